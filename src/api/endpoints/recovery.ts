@@ -1,0 +1,25 @@
+// Server area recovery: one operation per path, paths exactly as the server writes them.
+import { request } from '../client'
+import type { Fields, ResponseEnvelope } from '../types'
+
+export const HomeInfo = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/HomeInfo', fields)
+export const Placecate = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/Placecate', fields)
+export const ShopList = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/ShopList', fields)
+export const PlaceOrder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/PlaceOrder', fields)
+export const PlaceOrderList = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/PlaceOrderList', fields)
+export const GoodsDetail = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/GoodsDetail', fields)
+export const goOrder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/goOrder', fields)
+export const generate_record = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/generate_record', fields)
+export const ConfirmOrderInfo = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/ConfirmOrderInfo', fields)
+export const CancelPlaceOrder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/CancelPlaceOrder', fields)
+export const FinishPlaceOrder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/FinishPlaceOrder', fields)
+export const CollectionGoods = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/CollectionGoods', fields)
+export const MyRecoveryOrder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/MyRecoveryOrder', fields)
+export const OrderDetail = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/OrderDetail', fields)
+export const CancelOrder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/CancelOrder', fields)
+export const Deliverswitch = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/Deliverswitch', fields)
+export const ApplyRefund = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/ApplyRefund', fields)
+export const ConfirmOrder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/ConfirmOrder', fields)
+export const endpay = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/endpay', fields)
+export const CollectionList = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/CollectionList', fields)
+export const payorder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Recovery/payorder', fields)

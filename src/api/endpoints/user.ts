@@ -1,0 +1,5 @@
+// Server area user: one operation per path, paths exactly as the server writes them.
+import { request } from '../client'
+import type { Fields, ResponseEnvelope } from '../types'
+
+export const about = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('user/about', fields)

@@ -1,0 +1,15 @@
+import { createRouter, createWebHashHistory, type RouterHistory, type RouteRecordRaw } from 'vue-router'
+import { RouteTable } from './routeTable'
+
+/** Route records in table order; "*" becomes the catch-all. Letter case matters. */
+export function routeRecords(): RouteRecordRaw[] {
+  return RouteTable.map((entry, i) => ({
+    path: entry.path === '*' ? '/:pathMatch(.*)*' : entry.path,
+    component: entry.screen,
+    ...(i === 0 ? { name: 'index' } : {}),
+  }))
+}
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+  return createRouter({ history, routes: routeRecords(), sensitive: true })
+}

@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createAppRouter } from './app/router'
+import { setRouter } from './app/nav'
+import { setBridge } from './bridge'
+import { createBrowserBridge } from './bridge/browser'
+import type { PhoneBridge } from './bridge/PhoneBridge'
+import { installBackKey } from './app/backKey'
+
+declare global {
+  interface Window {
+    /** A native shell may inject its own bridge before the app loads. */
+    __phoneBridge?: PhoneBridge
+  }
+}
+
+const phone = window.__phoneBridge ?? createBrowserBridge()
+setBridge(phone)
+installBackKey(phone)
+
+const router = createAppRouter()
+setRouter(router)
+createApp(App).use(router).mount('#app')
