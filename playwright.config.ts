@@ -63,7 +63,7 @@ export default defineConfig({
   projects: [{ name: 'chromium-mobile' }],
   webServer: {
     command: 'npx tsx server/main.ts',
-    url: `${baseURL}api-health`,
+    url: baseURL,
     reuseExistingServer: false,
     timeout: 120_000,
     env: {
