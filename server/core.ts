@@ -1,0 +1,152 @@
+// Shared pieces of the endpoint modules: the handler context, field readers and the
+// sign-in checks. Every handler returns a ResponseEnvelope; a thrown Refusal becomes
+// code 0 with its message.
+import type Database from 'better-sqlite3'
+import type { ResponseEnvelope } from '../src/api/types'
+import type { PushHub } from './push'
+import type { SmsService } from './sms'
+import { hashToken, newToken } from './security'
+
+export interface Deps {
+  db: Database.Database
+  dataDir: string
+  now: () => number
+  sms: SmsService
+  push: PushHub
+  testHooks: boolean
+}
+
+export type Auth =
+  | { kind: 'member'; userId: number; tokenHash: string }
+  | { kind: 'visitor'; userId: null; tokenHash: string; region: VisitorRegion }
+
+export interface VisitorRegion {
+  sheng_id: number
+  city_id: number
+  area_id: number
+  xiang_id: number
+  cun_id: number
+}
+
+/** none: open to all; user: any sign-in, visitors too; member: visitors refused. */
+export type Access = 'none' | 'user' | 'member'
+
+export interface Ctx {
+  body: Body
+  auth: Auth | null
+  deps: Deps
+}
+
+export type Handler = (ctx: Ctx) => ResponseEnvelope | Promise<ResponseEnvelope>
+
+export interface Endpoint {
+  access: Access
+  handle: Handler
+}
+
+export type EndpointTable = Record<string, Endpoint>
+
+export class Refusal extends Error {}
+
+export const ok = <T>(msg: string, data?: T): ResponseEnvelope<T> => (data === undefined ? { code: 1, msg } : { code: 1, msg, data })
+export const fail = (msg: string): ResponseEnvelope => ({ code: 0, msg })
+
+export const MSG_LOGIN = '请登录'
+export const MSG_BAD_TOKEN = '身份验证失败'
+export const MSG_VISITOR = '游客不能查看'
+
+/** Reads request fields with type checks; a bad field refuses the request. */
+export class Body {
+  constructor(private readonly fields: Record<string, unknown>) {}
+
+  has(name: string): boolean {
+    return this.fields[name] !== undefined && this.fields[name] !== null
+  }
+
+  /** A text field; numbers are taken as their decimal text. */
+  str(name: string, opts: { required?: string; max?: number } = {}): string {
+    const v = this.fields[name]
+    let s: string
+    if (v === undefined || v === null) s = ''
+    else if (typeof v === 'string') s = v
+    else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
+    else throw new Refusal(`参数${name}格式不正确`)
+    s = s.trim()
+    if (opts.required !== undefined && s === '') throw new Refusal(opts.required)
+    if (s.length > (opts.max ?? 2000)) throw new Refusal(`参数${name}过长`)
+    return s
+  }
+
+  /** A whole number, sent as a number or as numeric text; empty text counts as absent. */
+  int(name: string, opts: { required?: string; def?: number; min?: number; max?: number } = {}): number {
+    const v = this.fields[name]
+    let n: number | undefined
+    if (v === undefined || v === null || v === '') n = undefined
+    else if (typeof v === 'number') n = v
+    else if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) n = Number(v.trim())
+    else throw new Refusal(`参数${name}格式不正确`)
+    if (n === undefined) {
+      if (opts.def !== undefined) return opts.def
+      throw new Refusal(opts.required ?? `缺少参数${name}`)
+    }
+    if (!Number.isSafeInteger(n)) throw new Refusal(`参数${name}格式不正确`)
+    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+      throw new Refusal(`参数${name}超出范围`)
+    }
+    return n
+  }
+}
+
+/** The sign-in behind a `token` header, or null when there is none. Unknown tokens refuse. */
+export function resolveAuth(deps: Deps, header: unknown): Auth | null | 'bad' {
+  if (typeof header !== 'string' || header === '') return null
+  if (header.length > 200) return 'bad'
+  const tokenHash = hashToken(header)
+  const row = deps.db
+    .prepare('SELECT user_id, kind, sheng_id, city_id, area_id, xiang_id, cun_id, expires_at FROM tokens WHERE token_hash = ?')
+    .get(tokenHash) as
+    | { user_id: number | null; kind: string; sheng_id: number; city_id: number; area_id: number; xiang_id: number; cun_id: number; expires_at: number }
+    | undefined
+  if (!row || row.expires_at <= deps.now()) return 'bad'
+  if (row.kind === 'member' && row.user_id !== null) return { kind: 'member', userId: row.user_id, tokenHash }
+  return {
+    kind: 'visitor',
+    userId: null,
+    tokenHash,
+    region: { sheng_id: row.sheng_id, city_id: row.city_id, area_id: row.area_id, xiang_id: row.xiang_id, cun_id: row.cun_id },
+  }
+}
+
+export function memberId(ctx: Ctx): number {
+  if (ctx.auth?.kind !== 'member') throw new Refusal(MSG_VISITOR)
+  return ctx.auth.userId
+}
+
+/** Mobile number form shared with the app. */
+export const MOBILE_RE = /^(13\d|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/
+/** ID-card number form shared with the app (check character not computed). */
+export const IDCARD_RE = /^(50|[1-6][1-9])\d{4}(18|19|20)\d{2}(0[1-9]|1[0-2])([0-2][1-9]|10|20|30|31)\d{3}[\dXx]$/
+
+export function maskPhone(phone: string): string {
+  return phone.length >= 11 ? phone.slice(0, 3) + '****' + phone.slice(7) : '***'
+}
+
+export const TOKEN_TTL_MS = 30 * 24 * 60 * 60_000
+
+/** A new sign-in; only the hash of the token is kept. */
+export function issueToken(deps: Deps, who: { userId: number } | { region: VisitorRegion }): string {
+  const token = newToken()
+  const now = deps.now()
+  if ('userId' in who) {
+    deps.db
+      .prepare("INSERT INTO tokens (token_hash, kind, user_id, created_at, expires_at) VALUES (?, 'member', ?, ?, ?)")
+      .run(hashToken(token), who.userId, now, now + TOKEN_TTL_MS)
+  } else {
+    const r = who.region
+    deps.db
+      .prepare(`INSERT INTO tokens (token_hash, kind, user_id, sheng_id, city_id, area_id, xiang_id, cun_id, created_at, expires_at)
+        VALUES (?, 'visitor', NULL, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(hashToken(token), r.sheng_id, r.city_id, r.area_id, r.xiang_id, r.cun_id, now, now + TOKEN_TTL_MS)
+  }
+  return token
+}

@@ -1,0 +1,239 @@
+// The sandbox application server: POST /api/<path> for the catalogued endpoints,
+// the built app and uploads over GET, and the chat push WebSocket.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ENDPOINT_PATHS } from '../src/api/catalogue'
+import type { ResponseEnvelope } from '../src/api/types'
+import {
+  Body, fail, issueToken, MSG_BAD_TOKEN, MSG_LOGIN, MSG_VISITOR, Refusal, resolveAuth,
+  type Deps, type Endpoint, type EndpointTable,
+} from './core'
+import { migrate, openDb } from './db/index'
+import { DEMO_ACCOUNTS, isSeeded, seed } from './db/seed'
+import { PushHub, startPushServer } from './push'
+import { addressEndpoints } from './routes/addressld'
+import { commonEndpoints } from './routes/common'
+import { indexEndpoints } from './routes/index'
+import { kefuEndpoints } from './routes/kefu'
+import { userinfoEndpoints } from './routes/userinfo'
+import { consoleDelivery, SmsService } from './sms'
+import { registerStatic } from './static'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps
+  }
+}
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const APP_VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version
+
+/** Big enough for a 50 MB video as Base64 inside JSON. */
+export const BODY_LIMIT = 72 * 1024 * 1024
+
+export const NOT_OPEN = '该功能暂未开放'
+
+const ENDPOINTS: EndpointTable = {
+  ...indexEndpoints,
+  ...addressEndpoints,
+  ...commonEndpoints,
+  ...kefuEndpoints,
+  ...userinfoEndpoints,
+}
+
+export interface BuildOptions {
+  /** A database file, or ':memory:'. */
+  dbPath: string
+  dataDir: string
+  testHooks?: boolean
+  now?: () => number
+  distDir?: string
+  pushPort?: number
+  push?: PushHub
+  /** Print SMS lines on the console (off in tests). */
+  smsConsole?: boolean
+}
+
+class BadBody extends Error {}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now
+  const testHooks = opts.testHooks ?? false
+  mkdirSync(join(opts.dataDir, 'uploads'), { recursive: true })
+  const db = openDb(opts.dbPath)
+  migrate(db)
+  if (!isSeeded(db)) seed(db, { uploadsDir: join(opts.dataDir, 'uploads'), now: now(), appVersion: APP_VERSION })
+
+  const deps: Deps = {
+    db,
+    dataDir: opts.dataDir,
+    now,
+    testHooks,
+    push: opts.push ?? new PushHub(now),
+    sms: new SmsService(db, { now, keepPlain: testHooks, deliver: opts.smsConsole ? consoleDelivery : undefined }),
+  }
+
+  const app = Fastify({
+    logger: false, // request bodies carry secrets
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
+  })
+  app.decorate('deps', deps)
+  app.addHook('onClose', async () => db.close())
+
+  // Every body is read as text and parsed here, whatever its content type.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
+    const s = String(text).trim()
+    if (s === '') return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      done(new BadBody('请求数据不是有效的JSON'), undefined)
+    }
+  })
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, _req, reply) => {
+    if (err instanceof BadBody) return reply.code(200).send(fail(err.message))
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(fail('请求内容过大'))
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(200).send(fail('请求格式不正确'))
+    console.error(`[server] ${err.name}: ${err.message}`)
+    return reply.code(200).send(fail('服务器繁忙,请稍后再试'))
+  })
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
+
+  const placeholder: Endpoint = { access: 'none', handle: () => fail(NOT_OPEN) }
+  const catalogued = new Set(ENDPOINT_PATHS.map((p) => p.replace(/^\/+/, '')))
+  for (const path of Object.keys(ENDPOINTS)) {
+    if (!catalogued.has(path)) throw new Error(`endpoint outside the catalogue: ${path}`)
+  }
+  for (const path of catalogued) {
+    const endpoint = ENDPOINTS[path] ?? placeholder
+    app.post(`/api/${path}`, (req, reply) => dispatch(deps, endpoint, req, reply))
+  }
+
+  if (testHooks) registerTestHooks(app, deps)
+  registerStatic(app, { dataDir: opts.dataDir, distDir: opts.distDir ?? join(ROOT, 'dist'), pushPort: opts.pushPort ?? 8239 })
+  return app
+}
+
+async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, reply: FastifyReply): Promise<ResponseEnvelope> {
+  reply.header('cache-control', 'no-store')
+  const raw = req.body ?? {}
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return fail('请求数据必须是JSON对象')
+  const auth = resolveAuth(deps, req.headers.token)
+  if (endpoint.access !== 'none') {
+    if (auth === null) return fail(MSG_LOGIN)
+    if (auth === 'bad') return fail(MSG_BAD_TOKEN)
+    if (endpoint.access === 'member' && auth.kind !== 'member') return fail(MSG_VISITOR)
+  }
+  try {
+    return await endpoint.handle({ body: new Body(raw as Record<string, unknown>), auth: auth === 'bad' ? null : auth, deps })
+  } catch (e) {
+    if (e instanceof Refusal) return fail(e.message)
+    throw e
+  }
+}
+
+function registerTestHooks(app: FastifyInstance, deps: Deps): void {
+  app.post('/__test/token', (req, reply) => {
+    const account = (req.body as { account?: unknown } | undefined)?.account
+    const user = typeof account === 'string' ? (deps.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined) : undefined
+    if (!user) return reply.code(404).send({ error: 'unknown account' })
+    return { token: issueToken(deps, { userId: user.id }) }
+  })
+  app.post('/__test/sms', (req, reply) => {
+    const phone = (req.body as { phone?: unknown } | undefined)?.phone
+    const code = typeof phone === 'string' ? deps.sms.latestPlain(phone) : undefined
+    if (!code) return reply.code(404).send({ error: 'no code for that number' })
+    return { code }
+  })
+}
+
+export interface StartOptions {
+  port: number
+  pushPort: number
+  host: string
+  dataDir: string
+  testHooks: boolean
+  distDir?: string
+}
+
+export interface RunningServer {
+  url: string
+  port: number
+  pushPort: number
+  close: () => Promise<void>
+}
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  mkdirSync(opts.dataDir, { recursive: true })
+  const hub = new PushHub()
+  const app = await buildServer({
+    dbPath: join(opts.dataDir, 'corvi.db'),
+    dataDir: opts.dataDir,
+    testHooks: opts.testHooks,
+    distDir: opts.distDir,
+    pushPort: opts.pushPort,
+    push: hub,
+    smsConsole: true,
+  })
+  const push = await startPushServer(hub, opts.pushPort, opts.host)
+  await app.listen({ port: opts.port, host: opts.host })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port
+  const shown = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host
+  return {
+    url: `http://${shown}:${port}/`,
+    port,
+    pushPort: push.port,
+    close: async () => {
+      await push.close()
+      await app.close()
+    },
+  }
+}
+
+function envPort(name: string, def: number): number {
+  const v = process.env[name]
+  if (v === undefined || v === '') return def
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number`)
+  return n
+}
+
+async function runFromCommandLine(): Promise<void> {
+  const server = await startServer({
+    port: envPort('PORT', 8080),
+    pushPort: envPort('PUSH_PORT', 8239),
+    host: process.env.HOST || '0.0.0.0',
+    dataDir: resolve(process.env.DATA_DIR || './data'),
+    testHooks: process.env.TEST_HOOKS === '1',
+  })
+  console.log(`Sandbox server: ${server.url}  (push ws on port ${server.pushPort})`)
+  if (process.env.TEST_HOOKS === '1') console.log('Test hooks are ON (/__test/token, /__test/sms)')
+  console.log('Demo accounts (password demo1234):')
+  console.table(
+    DEMO_ACCOUNTS.map((a) => ({
+      account: a.account,
+      'ID card': a.usercard,
+      phone: a.mobile,
+      password: a.password,
+      'payment password': a.payPassword ?? '(none)',
+      type: a.label,
+    })),
+  )
+  const stop = () => void server.close().then(() => process.exit(0))
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runFromCommandLine().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,114 @@
+// Chat push server: sockets bind with a client id handed out by "Kefu/myclientid";
+// chat endpoints push message records to a user's bound sockets.
+import { randomBytes } from 'node:crypto'
+import { WebSocketServer, WebSocket } from 'ws'
+
+const CLIENT_ID_TTL_MS = 24 * 60 * 60_000
+
+export class PushHub {
+  private readonly clientIds = new Map<string, { userId: number; expiresAt: number }>()
+  private readonly sockets = new Map<number, Set<WebSocket>>()
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** A fresh unguessable client id for a signed-in user; the bind frame names it. */
+  issueClientId(userId: number): string {
+    this.sweep()
+    const cliid = randomBytes(18).toString('base64url')
+    this.clientIds.set(cliid, { userId, expiresAt: this.now() + CLIENT_ID_TTL_MS })
+    return cliid
+  }
+
+  /** Handles one text frame of a socket; anything but a valid bind frame is ignored. */
+  handleFrame(socket: WebSocket, text: string): boolean {
+    let frame: unknown
+    try {
+      frame = JSON.parse(text)
+    } catch {
+      return false
+    }
+    if (typeof frame !== 'object' || frame === null) return false
+    const { uid, type } = frame as { uid?: unknown; type?: unknown }
+    if (type !== 'bind' || typeof uid !== 'string') return false
+    const entry = this.clientIds.get(uid)
+    if (!entry || entry.expiresAt <= this.now()) return false
+    let set = this.sockets.get(entry.userId)
+    if (!set) this.sockets.set(entry.userId, (set = new Set()))
+    set.add(socket)
+    socket.once('close', () => {
+      set.delete(socket)
+      if (set.size === 0 && this.sockets.get(entry.userId) === set) this.sockets.delete(entry.userId)
+    })
+    return true
+  }
+
+  /** Sends one message record or a list of them to every socket of a user; returns how many got it. */
+  pushToUser(userId: number, payload: unknown): number {
+    const set = this.sockets.get(userId)
+    if (!set) return 0
+    const text = JSON.stringify(payload)
+    let sent = 0
+    for (const s of set) {
+      if (s.readyState === WebSocket.OPEN) {
+        s.send(text)
+        sent++
+      }
+    }
+    return sent
+  }
+
+  boundCount(userId: number): number {
+    return this.sockets.get(userId)?.size ?? 0
+  }
+
+  private sweep(): void {
+    const now = this.now()
+    for (const [id, e] of this.clientIds) if (e.expiresAt <= now) this.clientIds.delete(id)
+  }
+}
+
+export interface PushServer {
+  port: number
+  close: () => Promise<void>
+}
+
+export function startPushServer(hub: PushHub, port: number, host: string): Promise<PushServer> {
+  return new Promise((resolve, reject) => {
+    const wss = new WebSocketServer({ port, host, maxPayload: 4096 })
+    wss.once('error', reject)
+    wss.on('connection', (socket) => {
+      socket.on('message', (data, isBinary) => {
+        if (!isBinary) hub.handleFrame(socket, data.toString('utf8'))
+      })
+      socket.on('error', () => socket.terminate())
+    })
+    // drop sockets that stopped answering pings
+    const alive = new WeakSet<WebSocket>()
+    wss.on('connection', (s) => {
+      alive.add(s)
+      s.on('pong', () => alive.add(s))
+    })
+    const timer = setInterval(() => {
+      for (const s of wss.clients) {
+        if (!alive.has(s)) s.terminate()
+        else {
+          alive.delete(s)
+          s.ping()
+        }
+      }
+    }, 30_000)
+    timer.unref()
+    wss.once('listening', () => {
+      const addr = wss.address()
+      resolve({
+        port: typeof addr === 'object' && addr ? addr.port : port,
+        close: () =>
+          new Promise<void>((done) => {
+            clearInterval(timer)
+            for (const s of wss.clients) s.terminate()
+            wss.close(() => done())
+          }),
+      })
+    })
+  })
+}

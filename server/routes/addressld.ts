@@ -1,0 +1,82 @@
+// The five-level region tree. The two long levels are paged and searchable.
+import type { PagedResult } from '../../src/api/types'
+import { ok, type Ctx, type EndpointTable } from '../core'
+import { REGION_PAGE_SIZE } from '../db/seed'
+
+interface RegionOption {
+  id: number
+  code_id: string
+  position_name: string
+}
+
+const COLS = 'id, code_id, position_name'
+
+function children(ctx: Ctx, level: number) {
+  const code = ctx.body.str('code_id', { required: '缺少参数code_id', max: 20 })
+  const rows = ctx.deps.db
+    .prepare(`SELECT ${COLS} FROM regions WHERE parent_code = ? AND level = ? ORDER BY id`)
+    .all(code, level) as RegionOption[]
+  return ok('获取成功', rows)
+}
+
+function paged(ctx: Ctx, level: number) {
+  const code = ctx.body.str('code_id', { required: '缺少参数code_id', max: 20 })
+  const page = ctx.body.int('page', { def: 1, min: 1, max: 100000 })
+  const search = ctx.body.has('searchstr') ? ctx.body.str('searchstr', { max: 50 }) : ''
+  const like = '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+  const where = "parent_code = ? AND level = ? AND position_name LIKE ? ESCAPE '\\'"
+  const db = ctx.deps.db
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM regions WHERE ${where}`).get(code, level, like) as { n: number }
+  const rows = db
+    .prepare(`SELECT ${COLS} FROM regions WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
+    .all(code, level, like, REGION_PAGE_SIZE, (page - 1) * REGION_PAGE_SIZE) as RegionOption[]
+  const result: PagedResult<RegionOption> = {
+    data: rows,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(n / REGION_PAGE_SIZE)),
+    total: n,
+  }
+  return ok('获取成功', result)
+}
+
+export const addressEndpoints: EndpointTable = {
+  'addressld/sheng': {
+    access: 'none',
+    handle: ({ deps }) => ok('获取成功', deps.db.prepare(`SELECT ${COLS} FROM regions WHERE level = 1 ORDER BY id`).all()),
+  },
+  'addressld/city': { access: 'none', handle: (ctx) => children(ctx, 2) },
+  'addressld/area': { access: 'none', handle: (ctx) => children(ctx, 3) },
+  'addressld/xiang': { access: 'none', handle: (ctx) => paged(ctx, 4) },
+  'addressld/cun': { access: 'none', handle: (ctx) => paged(ctx, 5) },
+}
+
+export interface RegionChain {
+  sheng_id: number
+  city_id: number
+  area_id: number
+  xiang_id: number
+  cun_id: number
+}
+
+/**
+ * Checks that the given ids form one path from a province down (0 for levels not
+ * chosen, nothing chosen below a 0). Returns the message of the first fault.
+ */
+export function checkChain(db: Ctx['deps']['db'], chain: RegionChain, needLevels: number): string | null {
+  const ids = [chain.sheng_id, chain.city_id, chain.area_id, chain.xiang_id, chain.cun_id]
+  let parent: string | null = null
+  for (let level = 1; level <= 5; level++) {
+    const id = ids[level - 1]!
+    if (id === 0) {
+      if (level <= needLevels) return '请选择所在区域'
+      if (ids.slice(level).some((x) => x !== 0)) return '所选区域无效'
+      return null
+    }
+    const row = db.prepare('SELECT code_id, parent_code, level FROM regions WHERE id = ?').get(id) as
+      | { code_id: string; parent_code: string | null; level: number }
+      | undefined
+    if (!row || row.level !== level || row.parent_code !== parent) return '所选区域无效'
+    parent = row.code_id
+  }
+  return null
+}

@@ -1,0 +1,29 @@
+// Home: hub data with banners, app version record, unread count.
+import { ok, fail, type EndpointTable } from '../core'
+
+export const indexEndpoints: EndpointTable = {
+  'index/index': {
+    access: 'none',
+    handle: ({ deps }) => {
+      const topbanner = deps.db
+        .prepare("SELECT target_id AS id, type, image FROM banners WHERE place = 'index' ORDER BY sort, id")
+        .all()
+      return ok('获取成功', { topbanner })
+    },
+  },
+  'index/appIteration': {
+    access: 'none',
+    handle: ({ deps }) => {
+      const row = deps.db.prepare('SELECT version, content, url FROM app_versions ORDER BY id DESC LIMIT 1').get()
+      return row ? ok('获取成功', row) : fail('无更新')
+    },
+  },
+  'index/getnumber': {
+    access: 'user',
+    handle: ({ deps, auth }) => {
+      if (auth?.kind !== 'member') return ok('获取成功', 0)
+      const row = deps.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE receiver = ? AND is_read = 0').get(`user${auth.userId}`) as { n: number }
+      return ok('获取成功', row.n)
+    },
+  },
+}

@@ -1,0 +1,428 @@
+// Accounts: sign-in in three ways, registration, SMS codes, passwords, the payment
+// password, the phone number, the profile and the current user record.
+import type Database from 'better-sqlite3'
+import {
+  fail, IDCARD_RE, issueToken, memberId, MOBILE_RE, ok, Refusal,
+  type Ctx, type EndpointTable, type VisitorRegion,
+} from '../core'
+import { hashSecret, hashSecretSync, verifySecret } from '../security'
+import { checkChain, type RegionChain } from './addressld'
+
+interface UserRow {
+  id: number
+  account: string | null
+  username: string
+  usercard: string | null
+  mobile: string | null
+  password_hash: string | null
+  pay_hash: string | null
+  is_store: number
+  type: number
+  nickname: string
+  avatar: string
+  money_cents: number
+  score: number
+  bankcard: string
+  wxname: string
+  address: string
+  sheng_id: number | null
+  city_id: number | null
+  area_id: number | null
+  xiang_id: number | null
+  cun_id: number | null
+  profile_complete: number
+  number: string
+  businessnumber: string
+  businessimage: string
+}
+
+const LOCK_WINDOW_MS = 15 * 60_000
+export const PAY_MAX_WRONG = 5
+const LOGIN_MAX_WRONG = 10
+// compared against when the account does not exist, so both cases take as long
+const DUMMY_HASH = hashSecretSync('no such account')
+
+function userById(db: Database.Database, id: number): UserRow {
+  const u = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  if (!u) throw new Refusal('用户不存在')
+  return u
+}
+
+function chainOf(ctx: Ctx): RegionChain {
+  const b = ctx.body
+  return {
+    sheng_id: b.int('sheng_id', { def: 0, min: 0 }),
+    city_id: b.int('city_id', { def: 0, min: 0 }),
+    area_id: b.int('area_id', { def: 0, min: 0 }),
+    xiang_id: b.int('xiang_id', { def: 0, min: 0 }),
+    cun_id: b.int('cun_id', { def: 0, min: 0 }),
+  }
+}
+
+const idOrEmpty = (v: number | null): number | '' => (v ? v : '')
+
+function regionNames(db: Database.Database, ids: (number | null)[]): string[] {
+  return ids.map((id) => (id ? ((db.prepare('SELECT position_name FROM regions WHERE id = ?').get(id) as { position_name: string } | undefined)?.position_name ?? '') : ''))
+}
+
+function passwordProblem(pas: string, pastwo: string): string | null {
+  if (pas !== pastwo) return '两次密码不一致'
+  if (pas === '') return '密码不能为空'
+  const len = [...pas].length
+  if (len < 6 || len > 12) return '密码的长度为6-12位'
+  return null
+}
+
+/** Wrong-secret bookkeeping over a sliding window; true while the subject is locked. */
+function lockedOut(db: Database.Database, subject: string, now: number, max: number): boolean {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM secret_attempts WHERE subject = ? AND at > ?').get(subject, now - LOCK_WINDOW_MS) as { n: number }
+  return n >= max
+}
+
+function recordWrong(db: Database.Database, subject: string, now: number): number {
+  db.prepare('INSERT INTO secret_attempts (subject, at) VALUES (?, ?)').run(subject, now)
+  db.prepare('DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - LOCK_WINDOW_MS)
+  return (db.prepare('SELECT COUNT(*) AS n FROM secret_attempts WHERE subject = ?').get(subject) as { n: number }).n
+}
+
+function clearWrong(db: Database.Database, subject: string): void {
+  db.prepare('DELETE FROM secret_attempts WHERE subject = ?').run(subject)
+}
+
+function isUniqueError(e: unknown): boolean {
+  return e instanceof Error && 'code' in e && String((e as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT')
+}
+
+/** The current user record, read by many screens. */
+function userRecord(db: Database.Database, u: UserRow) {
+  const [sheng_name, city_name, area_name, xiang_name, cun_name] = regionNames(db, [u.sheng_id, u.city_id, u.area_id, u.xiang_id, u.cun_id])
+  return {
+    id: u.id,
+    account: u.account ?? '',
+    username: u.username,
+    nickname: u.nickname,
+    avatar: u.avatar,
+    mobile: u.mobile ?? '',
+    is_store: u.is_store,
+    type: u.type,
+    money: u.money_cents / 100,
+    score: u.score,
+    bankcard: u.bankcard,
+    wxname: u.wxname,
+    address: u.address,
+    sheng_id: idOrEmpty(u.sheng_id),
+    city_id: idOrEmpty(u.city_id),
+    area_id: idOrEmpty(u.area_id),
+    xiang_id: idOrEmpty(u.xiang_id),
+    cun_id: idOrEmpty(u.cun_id),
+    sheng_name, city_name, area_name, xiang_name, cun_name,
+    user_status: u.profile_complete ? 0 : 1,
+    has_zfmm: u.pay_hash ? 1 : 0,
+    number: u.number,
+    businessnumber: u.businessnumber,
+    businessimage: u.businessimage,
+  }
+}
+
+function visitorRecord(db: Database.Database, r: VisitorRegion) {
+  const ids = [r.sheng_id, r.city_id, r.area_id, r.xiang_id, r.cun_id]
+  const [sheng_name, city_name, area_name, xiang_name, cun_name] = regionNames(db, ids)
+  // is_store 0 with type 3 is read as a visitor by the app
+  return {
+    id: 0, account: '', username: '', nickname: '游客', avatar: '', mobile: '', is_store: 0, type: 3, money: 0, score: 0,
+    bankcard: '', wxname: '', address: '',
+    sheng_id: idOrEmpty(r.sheng_id), city_id: idOrEmpty(r.city_id), area_id: idOrEmpty(r.area_id),
+    xiang_id: idOrEmpty(r.xiang_id), cun_id: idOrEmpty(r.cun_id),
+    sheng_name, city_name, area_name, xiang_name, cun_name, user_status: 0, has_zfmm: 0,
+    number: '', businessnumber: '', businessimage: '',
+  }
+}
+
+function loginReply(ctx: Ctx, u: UserRow) {
+  const token = issueToken(ctx.deps, { userId: u.id })
+  return ok('登录成功', {
+    token,
+    userinfo: {
+      id: u.id, username: u.username, nickname: u.nickname, avatar: u.avatar, mobile: u.mobile ?? '',
+      is_store: u.is_store, type: u.type,
+      sheng_id: idOrEmpty(u.sheng_id), city_id: idOrEmpty(u.city_id), area_id: idOrEmpty(u.area_id),
+      xiang_id: idOrEmpty(u.xiang_id), cun_id: idOrEmpty(u.cun_id),
+    },
+  })
+}
+
+function mobileOf(ctx: Ctx, field: string, emptyMsg = '请输入手机号'): string {
+  const phone = ctx.body.str(field, { required: emptyMsg, max: 20 })
+  if (!MOBILE_RE.test(phone)) throw new Refusal('手机号格式不正确')
+  return phone
+}
+
+async function checkCode(ctx: Ctx, phone: string): Promise<void> {
+  const code = ctx.body.str('code', { required: '请填写验证码', max: 10 })
+  const r = await ctx.deps.sms.check(phone, code)
+  if (!r.ok) throw new Refusal(r.msg)
+}
+
+export const userinfoEndpoints: EndpointTable = {
+  'userinfo/userlogin': {
+    access: 'none',
+    handle: async (ctx) => {
+      const { db, now } = ctx.deps
+      const type = ctx.body.int('type', { def: 1 })
+      if (type === 2) {
+        const phone = mobileOf(ctx, 'username')
+        const u = db.prepare('SELECT * FROM users WHERE mobile = ?').get(phone) as UserRow | undefined
+        if (!u) return fail('该手机号未注册')
+        await checkCode(ctx, phone)
+        return loginReply(ctx, u)
+      }
+      if (type !== 1) return fail('登录方式不正确')
+      const name = ctx.body.str('username', { required: '请输入身份证号或登录账号', max: 40 })
+      const pas = ctx.body.str('pas', { required: '请输入密码', max: 64 })
+      const u = db.prepare('SELECT * FROM users WHERE account = ? OR usercard = ?').get(name, name.toUpperCase()) as UserRow | undefined
+      const subject = `login:${u?.id ?? 0}`
+      if (u && lockedOut(db, subject, now(), LOGIN_MAX_WRONG)) return fail('密码错误次数过多,请15分钟后再试')
+      const right = await verifySecret(pas, u?.password_hash ?? DUMMY_HASH)
+      if (!u || !u.password_hash || !right) {
+        if (u) recordWrong(db, subject, now())
+        return fail('账号或密码错误')
+      }
+      clearWrong(db, subject)
+      return loginReply(ctx, u)
+    },
+  },
+
+  'userinfo/youkeLogin': {
+    access: 'none',
+    handle: (ctx) => {
+      const region = chainOf(ctx)
+      const problem = checkChain(ctx.deps.db, region, 1)
+      if (problem) return fail(problem)
+      return ok('登录成功', { token: issueToken(ctx.deps, { region }) })
+    },
+  },
+
+  'userinfo/goPhoneCode': {
+    access: 'none',
+    handle: async (ctx) => {
+      const phone = mobileOf(ctx, 'userphone')
+      const r = await ctx.deps.sms.send(phone)
+      return r.ok ? ok('验证码已发送') : fail(r.msg)
+    },
+  },
+
+  'userinfo/editmmPhoneCode': {
+    access: 'member',
+    handle: async (ctx) => {
+      const u = userById(ctx.deps.db, memberId(ctx))
+      if (!u.mobile) return fail('请先绑定手机号')
+      const phone = ctx.body.str('userphone', { required: '手机号不能为空', max: 20 })
+      if (phone !== u.mobile) return fail('只能向当前绑定的手机号发送验证码')
+      const r = await ctx.deps.sms.send(phone)
+      return r.ok ? ok('验证码已发送') : fail(r.msg)
+    },
+  },
+
+  'userinfo/register': {
+    access: 'none',
+    handle: async (ctx) => {
+      const { db, now } = ctx.deps
+      const b = ctx.body
+      const username = b.str('username', { required: '请填写姓名', max: 30 })
+      const usercard = b.str('usercard', { max: 18 }).toUpperCase()
+      if (!IDCARD_RE.test(usercard)) return fail('请填写正确身份证号')
+      const pas = b.str('pas', { max: 64 })
+      const problem = passwordProblem(pas, b.str('pastwo', { max: 64 }))
+      if (problem) return fail(problem)
+      const region = chainOf(ctx)
+      const regionProblem = checkChain(db, region, 5)
+      if (regionProblem) return fail(regionProblem)
+      const phone = mobileOf(ctx, 'userphone')
+      const address = b.str('address', { max: 100 })
+      if (db.prepare('SELECT 1 FROM users WHERE usercard = ?').get(usercard)) return fail('该身份证号已注册')
+      if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(phone)) return fail('该手机号已注册')
+      await checkCode(ctx, phone)
+      const hash = await hashSecret(pas)
+      let id: number
+      try {
+        id = Number(
+          db.prepare(`INSERT INTO users (username, usercard, mobile, password_hash, nickname, address, sheng_id, city_id, area_id,
+            xiang_id, cun_id, profile_complete, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
+            .run(username, usercard, phone, hash, username, address, region.sheng_id, region.city_id, region.area_id, region.xiang_id, region.cun_id, now())
+            .lastInsertRowid,
+        )
+      } catch (e) {
+        if (isUniqueError(e)) return fail('该身份证号或手机号已注册')
+        throw e
+      }
+      return ok('注册成功', { token: issueToken(ctx.deps, { userId: id }) })
+    },
+  },
+
+  'userinfo/userSavewantPas': {
+    access: 'none',
+    handle: async (ctx) => {
+      const { db } = ctx.deps
+      const phone = mobileOf(ctx, 'phone')
+      const pas = ctx.body.str('pas', { max: 64 })
+      const problem = passwordProblem(pas, pas)
+      if (problem) return fail(problem)
+      const u = db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number } | undefined
+      if (!u) return fail('该手机号未注册')
+      await checkCode(ctx, phone)
+      const hash = await hashSecret(pas)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
+        // a new password ends every other sign-in
+        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(u.id)
+        clearWrong(db, `login:${u.id}`)
+      })()
+      return ok('密码修改成功', { token: issueToken(ctx.deps, { userId: u.id }) })
+    },
+  },
+
+  'userinfo/userinfo': {
+    access: 'user',
+    handle: (ctx) => {
+      const { db } = ctx.deps
+      if (ctx.auth?.kind === 'visitor') return ok('获取成功', visitorRecord(db, ctx.auth.region))
+      return ok('获取成功', userRecord(db, userById(db, memberId(ctx))))
+    },
+  },
+
+  'userinfo/yzzfmmkb': {
+    access: 'member',
+    handle: (ctx) => (userById(ctx.deps.db, memberId(ctx)).pay_hash ? ok('已设置支付密码') : fail('请先设置支付密码')),
+  },
+
+  'userinfo/yzzfmm': {
+    access: 'member',
+    handle: async (ctx) => {
+      const { db, now } = ctx.deps
+      const u = userById(db, memberId(ctx))
+      const subject = `pay:${u.id}`
+      if (lockedOut(db, subject, now(), PAY_MAX_WRONG)) return fail('支付密码错误次数过多,请15分钟后再试')
+      if (!u.pay_hash) return fail('请先设置支付密码')
+      const zfmm = ctx.body.str('zfmm', { required: '请输入支付密码', max: 20 })
+      if (/^\d{6}$/.test(zfmm) && (await verifySecret(zfmm, u.pay_hash))) {
+        clearWrong(db, subject)
+        return ok('验证成功')
+      }
+      const wrong = recordWrong(db, subject, now())
+      return fail(wrong >= PAY_MAX_WRONG ? '支付密码错误次数过多,请15分钟后再试' : `支付密码错误,还可以输入${PAY_MAX_WRONG - wrong}次`)
+    },
+  },
+
+  'userinfo/editzfmm': {
+    access: 'member',
+    handle: async (ctx) => {
+      const { db } = ctx.deps
+      const u = userById(db, memberId(ctx))
+      const zfmm = ctx.body.str('zfmm', { required: '请输入6位的密码', max: 20 })
+      if (!/^\d{6}$/.test(zfmm)) return fail('请输入6位的密码')
+      if (!u.mobile) return fail('请先绑定手机号')
+      await checkCode(ctx, u.mobile)
+      const hash = await hashSecret(zfmm)
+      db.prepare('UPDATE users SET pay_hash = ? WHERE id = ?').run(hash, u.id)
+      clearWrong(db, `pay:${u.id}`)
+      return ok('支付密码设置成功')
+    },
+  },
+
+  'userinfo/userSavePhone': {
+    access: 'member',
+    handle: async (ctx) => {
+      const { db } = ctx.deps
+      const u = userById(db, memberId(ctx))
+      const phone = mobileOf(ctx, 'userphone')
+      if (phone === u.mobile) return fail('新手机号不能与原手机号相同')
+      if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id)) return fail('该手机号已被使用')
+      if (!u.mobile) return fail('请先绑定手机号')
+      await checkCode(ctx, u.mobile)
+      try {
+        db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(phone, u.id)
+      } catch (e) {
+        if (isUniqueError(e)) return fail('该手机号已被使用')
+        throw e
+      }
+      return ok('手机号修改成功')
+    },
+  },
+
+  'Userinfo/user_info': {
+    access: 'user',
+    handle: (ctx) => {
+      const { db } = ctx.deps
+      if (ctx.auth?.kind === 'visitor') {
+        const r = ctx.auth.region
+        const [sheng_name, city_name, area_name, xiang_name, cun_name] = regionNames(db, [r.sheng_id, r.city_id, r.area_id, r.xiang_id, r.cun_id])
+        return ok('获取成功', {
+          user_status: 0, sheng_name, city_name, area_name, xiang_name, cun_name,
+          user_info: {
+            sheng_id: idOrEmpty(r.sheng_id), city_id: idOrEmpty(r.city_id), area_id: idOrEmpty(r.area_id),
+            xiang_id: idOrEmpty(r.xiang_id), cun_id: idOrEmpty(r.cun_id),
+            address: '', username: '', usercardnum: '', bankcard: 0, mobile: 0, type: 0,
+          },
+        })
+      }
+      const u = userById(db, memberId(ctx))
+      const [sheng_name, city_name, area_name, xiang_name, cun_name] = regionNames(db, [u.sheng_id, u.city_id, u.area_id, u.xiang_id, u.cun_id])
+      return ok('获取成功', {
+        user_status: u.profile_complete ? 0 : 1,
+        sheng_name, city_name, area_name, xiang_name, cun_name,
+        user_info: {
+          sheng_id: idOrEmpty(u.sheng_id), city_id: idOrEmpty(u.city_id), area_id: idOrEmpty(u.area_id),
+          xiang_id: idOrEmpty(u.xiang_id), cun_id: idOrEmpty(u.cun_id),
+          address: u.address,
+          username: u.username,
+          usercardnum: u.usercard ?? '',
+          bankcard: u.bankcard || 0,
+          mobile: u.mobile || 0,
+          // 0 ordinary member, 1 merchant, 2 convenience store
+          type: u.is_store === 1 ? 1 : u.type,
+        },
+      })
+    },
+  },
+
+  'Userinfo/change_user': {
+    access: 'member',
+    handle: async (ctx) => {
+      const { db } = ctx.deps
+      const b = ctx.body
+      const u = userById(db, memberId(ctx))
+      const region = chainOf(ctx)
+      const regionProblem = checkChain(db, region, 5)
+      if (regionProblem) return fail(regionProblem)
+      const username = b.str('username', { required: '请填写姓名', max: 30 })
+      const usercard = b.str('usercard', { max: 18 }).toUpperCase()
+      if (!IDCARD_RE.test(usercard)) return fail('请填写正确身份证号')
+      const phone = mobileOf(ctx, 'userphone', '请填写手机号')
+      b.str('code', { required: '请填写验证码' })
+      const pas = b.str('pas', { max: 64 })
+      const pastwo = b.str('pastwo', { max: 64 })
+      if (pas !== '' || pastwo !== '') {
+        const problem = passwordProblem(pas, pastwo)
+        if (problem) return fail(problem)
+      }
+      const bankcard = b.str('uservelmocard', { max: 30 })
+      if (bankcard !== '' && !/^\d{8,30}$/.test(bankcard)) return fail('银行卡号格式不正确')
+      const address = b.str('address', { max: 100 })
+      if (db.prepare('SELECT 1 FROM users WHERE usercard = ? AND id <> ?').get(usercard, u.id)) return fail('该身份证号已注册')
+      if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id)) return fail('该手机号已被使用')
+      await checkCode(ctx, phone)
+      const hash = pas !== '' ? await hashSecret(pas) : null
+      try {
+        db.prepare(`UPDATE users SET username = ?, usercard = ?, mobile = ?, address = ?, sheng_id = ?, city_id = ?, area_id = ?,
+          xiang_id = ?, cun_id = ?, bankcard = CASE WHEN ? = '' THEN bankcard ELSE ? END,
+          password_hash = COALESCE(?, password_hash), profile_complete = 1 WHERE id = ?`)
+          .run(username, usercard, phone, address, region.sheng_id, region.city_id, region.area_id, region.xiang_id, region.cun_id,
+            bankcard, bankcard, hash, u.id)
+      } catch (e) {
+        if (isUniqueError(e)) return fail('该身份证号或手机号已被使用')
+        throw e
+      }
+      return ok('信息完善成功', { cun_id: region.cun_id })
+    },
+  },
+}

@@ -1,0 +1,110 @@
+// GET handlers: uploaded files under DATA_DIR/uploads and the built app from dist/.
+import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mov': 'video/quicktime',
+}
+
+const UPLOAD_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.mp4', '.webm', '.mov'])
+
+/**
+ * The file for a URL path below root, or null. Refuses anything that could leave the
+ * root: dot segments, backslashes, NULs, undecodable escapes, links pointing out.
+ */
+export function safeFile(root: string, urlPath: string): string | null {
+  let rel: string
+  try {
+    rel = decodeURIComponent(urlPath.split('?')[0]!)
+  } catch {
+    return null
+  }
+  if (rel.includes('\0') || rel.includes('\\')) return null
+  const parts = rel.split('/').filter((p) => p !== '')
+  if (parts.length === 0 || parts.some((p) => p === '.' || p === '..')) return null
+  const base = resolve(root)
+  const file = resolve(base, ...parts)
+  if (!file.startsWith(base + sep)) return null
+  try {
+    if (!statSync(file).isFile()) return null
+    const real = realpathSync(file)
+    if (!real.startsWith(realpathSync(base) + sep)) return null
+    return real
+  } catch {
+    return null
+  }
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('application/json; charset=utf-8').send({ code: 0, msg: '资源不存在' })
+}
+
+export function registerStatic(app: FastifyInstance, opts: { dataDir: string; distDir: string; pushPort: number }): void {
+  const uploadsRoot = join(opts.dataDir, 'uploads')
+
+  app.get('/uploads/*', (req, reply) => {
+    const rest = (req.params as { '*': string })['*']
+    const file = safeFile(uploadsRoot, rest)
+    const ext = file ? extname(file).toLowerCase() : ''
+    if (!file || !UPLOAD_TYPES.has(ext)) return notFound(reply)
+    return reply
+      .type(TYPES[ext]!)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(file))
+  })
+
+  let indexHtml: string | null = null
+  const index = (): string | null => {
+    if (indexHtml !== null) return indexHtml
+    const path = join(opts.distDir, 'index.html')
+    if (!existsSync(path)) return null
+    const meta = `<meta name="app-push-port" content="${opts.pushPort}">`
+    const html = readFileSync(path, 'utf8')
+    indexHtml = html.includes('</head>') ? html.replace('</head>', `  ${meta}\n  </head>`) : meta + html
+    return indexHtml
+  }
+
+  const sendIndex = (reply: FastifyReply): FastifyReply => {
+    const html = index()
+    if (html === null) {
+      return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build` first.')
+    }
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+  }
+
+  app.get('/', (_req, reply) => sendIndex(reply))
+  app.get('/*', (req, reply) => {
+    const rest = (req.params as { '*': string })['*']
+    if (rest === 'index.html') return sendIndex(reply)
+    if (rest.startsWith('api/') || rest.startsWith('__test/')) return notFound(reply)
+    const file = safeFile(opts.distDir, rest)
+    if (!file) return notFound(reply)
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+    return reply
+      .type(type)
+      .header('cache-control', rest.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .send(createReadStream(file))
+  })
+}
