@@ -16,11 +16,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     // one bundle: every screen ships at start
-    rollupOptions: { output: { inlineDynamicImports: true } },
+    rolldownOptions: { output: { codeSplitting: false } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
   test: {
     restoreMocks: true,
+    // the toolkit's component modules import their own style sheets
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

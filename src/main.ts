@@ -20,4 +20,6 @@ installBackKey(phone)
 
 const router = createAppRouter()
 setRouter(router)
-createApp(App).use(router).mount('#app')
+// Mount once the first route is known, so the first screen appears without a slide.
+const app = createApp(App).use(router)
+void router.isReady().then(() => app.mount('#app'))

@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createBrowserBridge } from './browser'
+import { PositionError } from './PhoneBridge'
+
+// the toolkit's style sheets mean nothing to the test environment
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/toast/style', () => ({}))
+
+const macrotask = () => new Promise((r) => setTimeout(r, 0))
+
+function setGeolocation(geo: Partial<Geolocation> | undefined) {
+  Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true })
+}
+
+afterEach(() => {
+  setGeolocation(undefined)
+  window.history.replaceState(null, '')
+})
+
+describe('ready notice', () => {
+  it('runs work registered before it once, and never work registered after it', async () => {
+    const b = createBrowserBridge()
+    const early = vi.fn()
+    b.onReady(early)
+    expect(early).not.toHaveBeenCalled() // not within the start-up task itself
+    await macrotask()
+    expect(early).toHaveBeenCalledTimes(1)
+
+    const late = vi.fn()
+    b.onReady(late)
+    await macrotask()
+    await macrotask()
+    expect(late).not.toHaveBeenCalled()
+    expect(early).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('history', () => {
+  it.each([
+    [null, false],
+    [{ back: null, current: '/' }, false],
+    [{ back: '/mall', current: '/goodsDetails' }, true],
+    [{ back: '', current: '/x' }, true],
+  ])('state %j can go back: %s', (state, expected) => {
+    window.history.replaceState(state, '')
+    expect(createBrowserBridge().canGoBack()).toBe(expected)
+  })
+
+  it('Escape stands in for the back key, but not while typing, and stops after unsubscribe', () => {
+    const b = createBrowserBridge()
+    const handler = vi.fn()
+    const off = b.onBackKey(handler)
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    const input = document.body.appendChild(document.createElement('input'))
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    input.remove()
+    expect(handler).toHaveBeenCalledTimes(1)
+    off()
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(handler).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('geolocation', () => {
+  it('is null without a geolocation service, and the position service then fails as unavailable', async () => {
+    setGeolocation(undefined)
+    const b = createBrowserBridge()
+    expect(b.geolocation()).toBeNull()
+    await expect(b.position()).rejects.toMatchObject({ code: 2 })
+  })
+
+  it('gives longitude and latitude', async () => {
+    setGeolocation({
+      getCurrentPosition: (ok: PositionCallback) => ok({ coords: { longitude: 116.4, latitude: 39.9 } } as GeolocationPosition),
+    })
+    await expect(createBrowserBridge().geolocation()).resolves.toEqual({ lng: 116.4, lat: 39.9 })
+  })
+
+  it.each([1, 2, 3])('error code %i is kept', async (code) => {
+    setGeolocation({
+      getCurrentPosition: (_ok: PositionCallback, fail?: PositionErrorCallback | null) =>
+        fail?.({ code, message: 'x' } as GeolocationPositionError),
+    })
+    const b = createBrowserBridge()
+    for (const p of [b.geolocation(), b.position()]) {
+      const e = await p?.catch((err: unknown) => err)
+      expect(e).toBeInstanceOf(PositionError)
+      expect((e as PositionError).code).toBe(code)
+    }
+  })
+})
+
+describe('openExternal', () => {
+  it.each([
+    ['https://example.org/app.apk', 'https://example.org/app.apk'],
+    ['http://example.org/x?a=1', 'http://example.org/x?a=1'],
+    ['javascript:alert(1)', null],
+    [' JaVaScRiPt:alert(1)', null],
+    ['data:text/html,<script>1</script>', null],
+    ['vbscript:msgbox(1)', null],
+    ['file:///etc/passwd', null],
+  ])('%s opens %s', (url, expected) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    createBrowserBridge().openExternal(url)
+    if (expected) expect(open).toHaveBeenCalledWith(expected, '_blank', 'noopener')
+    else expect(open).not.toHaveBeenCalled()
+  })
+})
+
+describe('map route', () => {
+  it('opens a geo link to the destination labelled with its name', () => {
+    const hrefs: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      hrefs.push(this.getAttribute('href') ?? '')
+    })
+    createBrowserBridge().openMapRoute({ from: { lng: 1, lat: 2 }, to: { lng: 116.4, lat: 39.9 }, name: '便民点 A&B' })
+    expect(hrefs).toEqual([`geo:39.9,116.4?q=39.9,116.4(${encodeURIComponent('便民点 A&B')})`])
+  })
+})
+
+describe('sandbox payment channel', () => {
+  const order = JSON.stringify({ appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx2024PREPAY', timestamp: '1', sign: 's' })
+
+  async function pay(button: '确认支付' | '取消' | null, text = order) {
+    const [channel, ...others] = await createBrowserBridge().paymentChannels()
+    expect(others).toEqual([])
+    expect(channel.id).toBe('wxpay')
+    const outcome = channel.request(text)
+    await flushPromises()
+    if (button) {
+      const dialog = document.querySelector('.van-dialog')
+      expect(dialog?.textContent).toContain('模拟支付')
+      expect(dialog?.textContent).toContain('wx2024PREPAY')
+      const buttons = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')]
+      buttons.find((b) => b.textContent?.trim() === button)?.click()
+    }
+    return outcome
+  }
+
+  it('refuses an order that is not a JSON object without asking', async () => {
+    // runs first: the toolkit keeps its one dialog in the page once it has been shown
+    expect(await pay(null, 'not json')).toMatchObject({ ok: false, cancelled: false })
+    expect(document.querySelector('.van-dialog')).toBeNull()
+  })
+
+  it.each([
+    ['确认支付', { ok: true }],
+    ['取消', { ok: false, cancelled: true }],
+  ] as const)('%s gives %j', async (button, expected) => {
+    expect(await pay(button)).toMatchObject(expected)
+  })
+
+})

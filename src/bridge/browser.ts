@@ -1,0 +1,306 @@
+// The phone as an ordinary mobile browser offers it: used when no native bridge was injected.
+import { showConfirmDialog, showDialog, showToast } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat, type ReadResult } from 'zxing-wasm/reader'
+// Served from our own origin and fetched only when a scan starts.
+import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
+import {
+  PositionError,
+  type BarcodeFormat,
+  type LiveScanner,
+  type MapRoute,
+  type PaymentChannel,
+  type PaymentOutcome,
+  type PhoneBridge,
+  type PickResult,
+  type Position,
+  type ScanResult,
+} from './PhoneBridge'
+
+const SCAN_INTERVAL_MS = 250
+/** The same code held in front of the camera is reported again only after this pause. */
+const REPEAT_PAUSE_MS = 2000
+const MAX_PICTURE_SIDE = 2000
+
+let decoderPrepared = false
+
+function prepareDecoder(): void {
+  if (decoderPrepared) return
+  decoderPrepared = true
+  prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(readerWasmUrl, document.baseURI).href : prefix + path),
+    },
+  })
+}
+
+const decoderFormat: Record<BarcodeFormat, ReadInputBarcodeFormat> = { QR: 'QRCode', EAN8: 'EAN8', EAN13: 'EAN13' }
+
+function ourFormat(format: string): BarcodeFormat | null {
+  const f = format.replace(/[^a-z0-9]/gi, '').toUpperCase()
+  if (f.startsWith('QR')) return 'QR'
+  if (f === 'EAN8') return 'EAN8'
+  if (f === 'EAN13') return 'EAN13'
+  return null
+}
+
+function firstResult(results: ReadResult[], formats: BarcodeFormat[]): ScanResult | null {
+  for (const r of results) {
+    const format = ourFormat(r.format)
+    if (r.isValid && format && formats.includes(format)) return { text: r.text, format }
+  }
+  return null
+}
+
+async function decode(image: ImageData, formats: BarcodeFormat[]): Promise<ScanResult | null> {
+  prepareDecoder()
+  const results = await readBarcodes(image, { formats: formats.map((f) => decoderFormat[f]), tryHarder: true, maxNumberOfSymbols: 1 })
+  return firstResult(results, formats)
+}
+
+function imageData(source: CanvasImageSource, width: number, height: number, canvas = document.createElement('canvas')): ImageData {
+  const scale = Math.min(1, MAX_PICTURE_SIDE / Math.max(width, height))
+  canvas.width = Math.max(1, Math.round(width * scale))
+  canvas.height = Math.max(1, Math.round(height * scale))
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })
+  if (!ctx) throw new Error('无法读取图片')
+  ctx.drawImage(source, 0, 0, canvas.width, canvas.height)
+  return ctx.getImageData(0, 0, canvas.width, canvas.height)
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('无法读取图片'))
+    img.src = src
+  })
+}
+
+async function startScanner(target: HTMLElement, formats: BarcodeFormat[], onResult: (r: ScanResult) => void): Promise<LiveScanner> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error('当前浏览器无法使用摄像头')
+  prepareDecoder()
+  const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+  const video = document.createElement('video')
+  video.muted = true
+  video.playsInline = true
+  video.setAttribute('playsinline', '')
+  video.style.cssText = 'width:100%;height:100%;object-fit:cover;display:block'
+  video.srcObject = stream
+  const canvas = document.createElement('canvas')
+  let closed = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let last = { text: '', at: 0 }
+
+  const close = () => {
+    if (closed) return
+    closed = true
+    clearTimeout(timer)
+    for (const track of stream.getTracks()) track.stop()
+    video.srcObject = null
+    video.remove()
+  }
+
+  const tick = async () => {
+    // a screen left while the camera was starting, or left without closing, must not keep the camera
+    if (closed || !target.isConnected) return close()
+    try {
+      if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+        const result = await decode(imageData(video, video.videoWidth, video.videoHeight, canvas), formats)
+        const now = Date.now()
+        if (result && !closed && (result.text !== last.text || now - last.at > REPEAT_PAUSE_MS)) {
+          last = { text: result.text, at: now }
+          onResult(result)
+        }
+      }
+    } catch {
+      // a frame that cannot be read is skipped
+    }
+    if (!closed) timer = setTimeout(() => void tick(), SCAN_INTERVAL_MS)
+  }
+
+  target.appendChild(video)
+  // frames are read once they come; a camera that never starts just shows nothing
+  void video.play().catch(() => undefined)
+  void tick()
+  return { close }
+}
+
+async function scanPicture(path: string, formats: BarcodeFormat[]): Promise<ScanResult> {
+  const img = await loadImage(path)
+  const result = await decode(imageData(img, img.naturalWidth, img.naturalHeight), formats)
+  if (!result) throw new Error('图片中未识别到二维码')
+  return result
+}
+
+function pickPicture(): Promise<PickResult> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    let done = false
+    const finish = (r: PickResult) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(r)
+    }
+    const cancelled = () => finish({ ok: false, cancelled: true, message: '取消选择图片' })
+    input.addEventListener('cancel', cancelled)
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      if (!file) return cancelled()
+      const reader = new FileReader()
+      reader.onload = () => {
+        const dataUrl = String(reader.result)
+        finish({ ok: true, picture: { dataUrl, path: dataUrl } })
+      }
+      reader.onerror = () => finish({ ok: false, cancelled: false, message: '读取图片失败' })
+      reader.readAsDataURL(file)
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function clickLink(href: string, setup: (a: HTMLAnchorElement) => void = () => undefined): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.style.display = 'none'
+  setup(a)
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+function webUrl(url: string): URL | null {
+  try {
+    const u = new URL(url, document.baseURI)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null
+  } catch {
+    return null
+  }
+}
+
+async function savePicture(url: string): Promise<void> {
+  const name = decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() || '') || 'picture.png'
+  if (url.startsWith('data:image/') || url.startsWith('blob:')) return clickLink(url, (a) => (a.download = name))
+  const web = webUrl(url)
+  if (!web) throw new Error('无法保存图片')
+  try {
+    // through a local copy, so that a picture from another origin is saved rather than opened
+    const reply = await fetch(web.href)
+    if (!reply.ok) throw new Error(String(reply.status))
+    const local = URL.createObjectURL(await reply.blob())
+    clickLink(local, (a) => (a.download = name))
+    setTimeout(() => URL.revokeObjectURL(local), 10_000)
+  } catch {
+    clickLink(web.href, (a) => {
+      a.download = name
+      a.target = '_blank'
+      a.rel = 'noopener'
+    })
+  }
+}
+
+function currentPosition(geo: Geolocation): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    geo.getCurrentPosition(
+      (p) => resolve({ lng: p.coords.longitude, lat: p.coords.latitude }),
+      (e) => reject(new PositionError(e.code, e.message)),
+      { enableHighAccuracy: false, timeout: 15_000, maximumAge: 60_000 },
+    )
+  })
+}
+
+/** The sandbox stands in for the phone's payment app: the person approves or cancels. */
+function sandboxPayment(): PaymentChannel {
+  return {
+    id: 'wxpay',
+    description: '模拟支付',
+    async request(order: string): Promise<PaymentOutcome> {
+      let record: Record<string, unknown>
+      try {
+        const parsed: unknown = JSON.parse(order)
+        if (!parsed || typeof parsed !== 'object') throw new Error('not an object')
+        record = parsed as Record<string, unknown>
+      } catch {
+        return { ok: false, cancelled: false, message: '支付参数错误' }
+      }
+      const lines: string[] = []
+      const amount = record.amount ?? record.total_fee ?? record.money
+      if (amount != null && amount !== '') lines.push(`金额：${String(amount)}`)
+      lines.push(`预支付编号：${String(record.prepayid ?? '')}`)
+      try {
+        await showConfirmDialog({ title: '模拟支付', message: lines.join('\n'), confirmButtonText: '确认支付', cancelButtonText: '取消' })
+      } catch {
+        return { ok: false, cancelled: true, message: '取消支付' }
+      }
+      // Nothing is sent from here: the server checks the order's signature when the order is paid.
+      return { ok: true }
+    },
+  }
+}
+
+function isEditable(el: EventTarget | null): boolean {
+  return el instanceof HTMLElement && (el.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName))
+}
+
+export function createBrowserBridge(): PhoneBridge {
+  let ready = false
+  const readyWork: (() => void)[] = []
+  const fireReady = () =>
+    setTimeout(() => {
+      ready = true
+      for (const work of readyWork.splice(0)) work()
+    })
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fireReady, { once: true })
+  else fireReady()
+
+  return {
+    onReady(work) {
+      if (!ready) readyWork.push(work)
+    },
+    onBackKey(handler) {
+      // A browser has no back key; Escape stands in for it on a desktop.
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape' && !e.isComposing && !isEditable(e.target)) handler()
+      }
+      window.addEventListener('keydown', onKey)
+      return () => window.removeEventListener('keydown', onKey)
+    },
+    // the router records the previous entry of its own history in the state
+    canGoBack: () => window.history.state?.back != null,
+    goBack: () => window.history.back(),
+    toast: (text) => void showToast({ message: text, forbidClick: false }),
+    alert: (text) => showDialog({ message: text }).then(
+      () => undefined,
+      () => undefined,
+    ),
+    quit: () => window.close(),
+    appVersion: () => Promise.resolve(__APP_VERSION__),
+    openExternal(url) {
+      const web = webUrl(url)
+      if (web) window.open(web.href, '_blank', 'noopener')
+    },
+    position() {
+      return navigator.geolocation ? currentPosition(navigator.geolocation) : Promise.reject(new PositionError(2, 'no position service'))
+    },
+    geolocation() {
+      return navigator.geolocation ? currentPosition(navigator.geolocation) : null
+    },
+    startScanner,
+    scanPicture,
+    pickPicture,
+    savePicture,
+    paymentChannels: () => Promise.resolve([sandboxPayment()]),
+    // No account authorisation in a browser: an empty list, so the app says the environment lacks it.
+    authServices: () => Promise.resolve([]),
+    openMapRoute(route: MapRoute) {
+      const { lat, lng } = route.to
+      clickLink(`geo:${lat},${lng}?q=${lat},${lng}(${encodeURIComponent(route.name)})`)
+    },
+  }
+}
