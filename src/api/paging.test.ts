@@ -1,0 +1,78 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { toast } from '@/ui/feedback'
+import { atScrollEnd, emptyPagePaging, lastPagePaging, nextPageOf } from './paging'
+import type { ResponseEnvelope } from './types'
+
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
+
+const page = (rows: number[], current: number, last = 2): ResponseEnvelope => ({
+  code: 1,
+  msg: '',
+  data: { data: rows, current_page: current, last_page: last, total: 9 },
+})
+const rowsOf = (r: ResponseEnvelope) => (r.data as { data: number[] }).data
+
+describe('paging', () => {
+  beforeEach(() => vi.mocked(toast).mockClear())
+
+  it.each([
+    [{ scrollTop: 300, clientHeight: 300, scrollHeight: 600 }, true],
+    [{ scrollTop: 299, clientHeight: 300, scrollHeight: 600 }, false],
+    [{ scrollTop: 299.5, clientHeight: 300, scrollHeight: 600 }, false],
+    [{ scrollTop: 0, clientHeight: 300, scrollHeight: 300 }, true],
+  ])('scroll end of %j is %s', (box, end) => {
+    expect(atScrollEnd(box)).toBe(end)
+  })
+
+  it('next-page paging asks for current_page + 1', () => {
+    expect(nextPageOf({ current_page: 2 })).toBe(3)
+  })
+
+  it('last-page paging appends until past the last page, then only toasts and keeps counting', async () => {
+    const list: number[] = []
+    const request = vi.fn(async (p: number) => page(p <= 2 ? [p] : [], p))
+    const paging = lastPagePaging({ request, rows: rowsOf, append: (rows) => list.push(...rows) })
+    for (let i = 0; i < 4; i++) await paging.next()
+    expect(request.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 4])
+    expect(list).toEqual([1, 2])
+    expect(vi.mocked(toast).mock.calls).toEqual([['暂无更多数据'], ['暂无更多数据']])
+  })
+
+  it('last-page paging toasts a refusal and appends nothing; overlapping requests ask different pages', async () => {
+    const list: number[] = []
+    const paging = lastPagePaging({
+      request: async (p) => (p === 1 ? { code: 0, msg: '出错了', data: { data: [9], last_page: 5 } } : page([p], p, 5)),
+      rows: rowsOf,
+      append: (rows) => list.push(...rows),
+    })
+    await Promise.all([paging.next(), paging.next(), paging.next()])
+    expect(list.sort()).toEqual([2, 3])
+    expect(toast).toHaveBeenCalledWith('出错了')
+  })
+
+  it('empty-page paging stops on an empty page with its own text, and can take current_page', async () => {
+    const list: number[] = []
+    const request = vi.fn(async (p: number) => (p === 1 ? page([1], 5) : page([], p)))
+    const paging = emptyPagePaging({
+      request,
+      rows: rowsOf,
+      append: (rows) => list.push(...rows),
+      emptyText: '暂无更多搜索内容',
+      takeCurrentPage: true,
+    })
+    await paging.next()
+    expect(paging.page).toBe(5)
+    await paging.next()
+    expect(request.mock.calls.map((c) => c[0])).toEqual([1, 6])
+    expect(list).toEqual([1])
+    expect(toast).toHaveBeenCalledWith('暂无更多搜索内容')
+  })
+
+  it('a failed exchange appends nothing and shows nothing', async () => {
+    const onReply = vi.fn()
+    const paging = lastPagePaging({ request: () => Promise.reject(new Error('offline')), rows: rowsOf, append: vi.fn(), onReply })
+    await paging.next()
+    expect(onReply).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,125 @@
+// The three ways paged lists are extended, and the scroll-to-end trigger they share.
+import type { PagedResult, ResponseEnvelope } from './types'
+import { toast } from '@/ui/feedback'
+
+export interface ScrollBox {
+  scrollTop: number
+  clientHeight: number
+  scrollHeight: number
+}
+
+/** The visible bottom reaches the full height exactly (no tolerance, as the lists expect). */
+export function atScrollEnd(box: ScrollBox): boolean {
+  return box.scrollTop + box.clientHeight === box.scrollHeight
+}
+
+/** A scroll listener for a paged container: calls `load` each time it is at its end. */
+export function onScrollEnd(load: () => void): (event: Event) => void {
+  return (event) => {
+    const box = event.currentTarget as ScrollBox | null
+    if (box && atScrollEnd(box)) load()
+  }
+}
+
+/** Next-page paging: the page after the one that answered. */
+export function nextPageOf(reply: Pick<PagedResult, 'current_page'>): number {
+  return Number(reply.current_page) + 1
+}
+
+export const NO_MORE = '暂无更多数据'
+
+export interface CounterPaging {
+  /** The page last asked for; 0 before the first request. */
+  readonly page: number
+  /** Advances the counter, sends, and appends the reply's rows by the paging's rule. */
+  next(): Promise<void>
+}
+
+type Envelope = ResponseEnvelope<unknown>
+
+interface PagingBase<T> {
+  request: (page: number) => Promise<Envelope>
+  /** The rows of a reply (they sit under `data.data` or `data.list`). */
+  rows: (reply: Envelope) => T[] | undefined
+  append: (rows: T[], reply: Envelope) => void
+  /** Runs first on every reply (for example to hide the spinner). */
+  onReply?: (reply: Envelope) => void
+}
+
+export interface LastPageOptions<T> extends PagingBase<T> {
+  lastPage?: (reply: Envelope) => number | undefined
+  /** false: rows are appended whatever the code. */
+  checkCode?: boolean
+  noMoreText?: string
+}
+
+function pagedData(reply: Envelope): Partial<PagedResult> & Record<string, unknown> {
+  const d = reply?.data
+  return d && typeof d === 'object' ? (d as Partial<PagedResult> & Record<string, unknown>) : {}
+}
+
+/**
+ * Last-page paging: past `last_page` a toast and nothing appended; the counter is
+ * never turned back. Overlapping requests ask for different pages.
+ */
+export function lastPagePaging<T>(o: LastPageOptions<T>): CounterPaging {
+  let page = 0
+  const lastPage = o.lastPage ?? ((r: Envelope) => pagedData(r).last_page)
+  return {
+    get page() {
+      return page
+    },
+    async next() {
+      page += 1
+      const asked = page
+      let reply: Envelope
+      try {
+        reply = await o.request(asked)
+      } catch {
+        return
+      }
+      o.onReply?.(reply)
+      const last = lastPage(reply)
+      if (last !== undefined && last !== null && Number(last) < asked) {
+        toast(o.noMoreText ?? NO_MORE)
+        return
+      }
+      if (o.checkCode === false || reply.code === 1) o.append(o.rows(reply) ?? [], reply)
+      else toast(reply.msg)
+    },
+  }
+}
+
+export interface EmptyPageOptions<T> extends PagingBase<T> {
+  emptyText?: string
+  /** Set the counter to the reply's `current_page` after rows came. */
+  takeCurrentPage?: boolean
+}
+
+/** Empty-page paging: a page without rows shows a toast and adds nothing. */
+export function emptyPagePaging<T>(o: EmptyPageOptions<T>): CounterPaging {
+  let page = 0
+  return {
+    get page() {
+      return page
+    },
+    async next() {
+      page += 1
+      let reply: Envelope
+      try {
+        reply = await o.request(page)
+      } catch {
+        return
+      }
+      o.onReply?.(reply)
+      const rows = o.rows(reply) ?? []
+      if (rows.length === 0) {
+        toast(o.emptyText ?? NO_MORE)
+        return
+      }
+      o.append(rows, reply)
+      const current = pagedData(reply).current_page
+      if (o.takeCurrentPage && current !== undefined) page = Number(current)
+    },
+  }
+}
