@@ -53,6 +53,9 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     hasTouch: true,
+    // a phone that shares its position; a refusal would put a blocking alert over every screen
+    permissions: ['geolocation'],
+    geolocation: { latitude: 34.75, longitude: 113.62 },
     isMobile: true,
     trace: 'retain-on-failure',
     launchOptions: {

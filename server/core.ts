@@ -51,7 +51,8 @@ export class Refusal extends Error {}
 export const ok = <T>(msg: string, data?: T): ResponseEnvelope<T> => (data === undefined ? { code: 1, msg } : { code: 1, msg, data })
 export const fail = (msg: string): ResponseEnvelope => ({ code: 0, msg })
 
-export const MSG_LOGIN = '请登录'
+/** No token at all: the app sends the person to the login screen. */
+export const MSG_NO_TOKEN = '请传递有效token'
 export const MSG_BAD_TOKEN = '身份验证失败'
 export const MSG_VISITOR = '游客不能查看'
 

@@ -74,7 +74,7 @@ describe('sign-in checks', () => {
   it.each(['index/getnumber', 'Userinfo/user_info', 'userinfo/userinfo', 'Kefu/myclientid', 'Common/image'])(
     '%s needs a token, and a known one',
     async (path) => {
-      expect(await s.post(path)).toEqual({ code: 0, msg: '请登录' })
+      expect(await s.post(path)).toEqual({ code: 0, msg: '请传递有效token' })
       expect(await s.post(path, undefined, 'f'.repeat(64))).toEqual({ code: 0, msg: '身份验证失败' })
     },
   )

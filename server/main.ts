@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { ENDPOINT_PATHS } from '../src/api/catalogue'
 import type { ResponseEnvelope } from '../src/api/types'
 import {
-  Body, fail, issueToken, MSG_BAD_TOKEN, MSG_LOGIN, MSG_VISITOR, Refusal, resolveAuth,
+  Body, fail, issueToken, MSG_BAD_TOKEN, MSG_NO_TOKEN, MSG_VISITOR, Refusal, resolveAuth,
   type Deps, type Endpoint, type EndpointTable,
 } from './core'
 import { migrate, openDb } from './db/index'
@@ -126,7 +126,7 @@ async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, rep
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return fail('请求数据必须是JSON对象')
   const auth = resolveAuth(deps, req.headers.token)
   if (endpoint.access !== 'none') {
-    if (auth === null) return fail(MSG_LOGIN)
+    if (auth === null) return fail(MSG_NO_TOKEN)
     if (auth === 'bad') return fail(MSG_BAD_TOKEN)
     if (endpoint.access === 'member' && auth.kind !== 'member') return fail(MSG_VISITOR)
   }

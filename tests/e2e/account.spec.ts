@@ -5,7 +5,6 @@ import { readFileSync } from 'node:fs'
 const appVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 // a refused position or the update offer would cover the screens with their dialogs
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 34.75, longitude: 113.62 } })
 test.beforeEach(async ({ page }) => {
   await page.addInitScript((v) => localStorage.setItem('version', v), appVersion)
 })

@@ -1,6 +1,6 @@
 // All endpoint operations, grouped by server area.
 export * as userinfo from './userinfo'
-export * as index from './index'
+export * as index from './hub'
 export * as nbnews from './nbnews'
 export * as addressld from './addressld'
 export * as anecdotelist from './anecdotelist'
