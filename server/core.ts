@@ -42,7 +42,14 @@ export type Handler = (ctx: Ctx) => ResponseEnvelope | Promise<ResponseEnvelope>
 export interface Endpoint {
   access: Access
   handle: Handler
+  /**
+   * The refusal for a request without a token, where the app must not be sent to the
+   * login screen: the hub asks for these while a signed-out person looks at it.
+   */
+  signedOut?: string
 }
+
+export const MSG_SIGNED_OUT = '未登录'
 
 export type EndpointTable = Record<string, Endpoint>
 

@@ -71,10 +71,17 @@ describe('routing', () => {
 })
 
 describe('sign-in checks', () => {
-  it.each(['index/getnumber', 'Userinfo/user_info', 'userinfo/userinfo', 'Kefu/myclientid', 'Common/image'])(
+  it.each([
+    ['index/getnumber', '未登录'],
+    ['Userinfo/user_info', '未登录'],
+    ['userinfo/userinfo', '请传递有效token'],
+    ['Kefu/myclientid', '请传递有效token'],
+    ['Common/image', '请传递有效token'],
+  ])(
     '%s needs a token, and a known one',
-    async (path) => {
-      expect(await s.post(path)).toEqual({ code: 0, msg: '请传递有效token' })
+    async (path, signedOut) => {
+      // the hub polls these while signed out: their refusal must not bounce it to the login screen
+      expect(await s.post(path)).toEqual({ code: 0, msg: signedOut })
       expect(await s.post(path, undefined, 'f'.repeat(64))).toEqual({ code: 0, msg: '身份验证失败' })
     },
   )

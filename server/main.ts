@@ -126,7 +126,7 @@ async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, rep
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return fail('请求数据必须是JSON对象')
   const auth = resolveAuth(deps, req.headers.token)
   if (endpoint.access !== 'none') {
-    if (auth === null) return fail(MSG_NO_TOKEN)
+    if (auth === null) return fail(endpoint.signedOut ?? MSG_NO_TOKEN)
     if (auth === 'bad') return fail(MSG_BAD_TOKEN)
     if (endpoint.access === 'member' && auth.kind !== 'member') return fail(MSG_VISITOR)
   }

@@ -1,5 +1,5 @@
 // Home: hub data with banners, app version record, unread count.
-import { ok, fail, type EndpointTable } from '../core'
+import { ok, fail, MSG_SIGNED_OUT, type EndpointTable } from '../core'
 
 export const indexEndpoints: EndpointTable = {
   'index/index': {
@@ -20,6 +20,7 @@ export const indexEndpoints: EndpointTable = {
   },
   'index/getnumber': {
     access: 'user',
+    signedOut: MSG_SIGNED_OUT,
     handle: ({ deps, auth }) => {
       if (auth?.kind !== 'member') return ok('获取成功', 0)
       const row = deps.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE receiver = ? AND is_read = 0').get(`user${auth.userId}`) as { n: number }

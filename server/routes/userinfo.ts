@@ -2,7 +2,7 @@
 // password, the phone number, the profile and the current user record.
 import type Database from 'better-sqlite3'
 import {
-  fail, IDCARD_RE, issueToken, memberId, MOBILE_RE, ok, Refusal,
+  fail, IDCARD_RE, issueToken, memberId, MOBILE_RE, MSG_SIGNED_OUT, ok, Refusal,
   type Ctx, type EndpointTable, type VisitorRegion,
 } from '../core'
 import { hashSecret, hashSecretSync, verifySecret } from '../security'
@@ -351,6 +351,7 @@ export const userinfoEndpoints: EndpointTable = {
 
   'Userinfo/user_info': {
     access: 'user',
+    signedOut: MSG_SIGNED_OUT,
     handle: (ctx) => {
       const { db } = ctx.deps
       if (ctx.auth?.kind === 'visitor') {

@@ -7,11 +7,10 @@ const appVersion = (JSON.parse(readFileSync(new URL('../../package.json', import
 
 const TILES = ['内部动态', '供销一家', 'Velmo信息', '聊一聊', '便民服务', '乡村振兴', '农技指导', '百姓趣闻', '合作社', '普法维权', '供销为农', '再生资源']
 
-
 test('a cold start without a token lands on the login screen', async ({ page }) => {
   await page.goto('./')
-  // the home screen sends it there, and the server's "请传递有效token" keeps it there
   await expect(page).toHaveURL(/#\/login$/)
+  await expect(page.getByText('游客登录')).toBeVisible()
 })
 
 test('a signed-in member sees the banners and tiles, opens the mall and slides back', async ({ page, request }) => {
