@@ -16,6 +16,7 @@ describe('ForgotPasswordScreen', () => {
   it('six characters are refused, seven pass; success signs in and goes home', async () => {
     const server = fakeServer({ 'userinfo/userSavewantPas': { code: 1, msg: '修改成功', data: { token: 'T-rec' } } })
     const router = await testRouter({ '/forgotPassword': ForgotPasswordScreen }, '/forgotPassword')
+    LocalStore.set('zt', '1') // left from an earlier visitor sign-in
     const w = mount(ForgotPasswordScreen, { global: { plugins: [router] } })
     const input = (cls: string) => w.find(`.${cls} input`)
     await input('phone-input').setValue('13800000001')
@@ -32,6 +33,7 @@ describe('ForgotPasswordScreen', () => {
     await settle()
     expect(server.sent('userinfo/userSavewantPas')).toEqual([{ phone: '13800000001', code: '123456', pas: 'abc1234' }])
     expect(LocalStore.get('token')).toBe('T-rec')
+    expect(LocalStore.get('zt')).toBeNull()
     expect(router.currentRoute.value.path).toBe('/')
   })
 })

@@ -83,6 +83,7 @@ describe('RegisterScreen', () => {
 
   it('sends the form with the province chosen and signs the member in', async () => {
     const { server, router, w, fill } = await open({ code: 1, msg: '注册成功', data: { token: 'T-new' } })
+    LocalStore.set('zt', '1') // left from an earlier visitor sign-in
     await fill()
     await w.find('.rules-box').trigger('click')
     await w.find('.region-row').trigger('click')

@@ -31,11 +31,13 @@ describe('paging', () => {
   it('last-page paging appends until past the last page, then only toasts and keeps counting', async () => {
     const list: number[] = []
     const request = vi.fn(async (p: number) => page(p <= 2 ? [p] : [], p))
-    const paging = lastPagePaging({ request, rows: rowsOf, append: (rows) => list.push(...rows) })
+    const onNoMore = vi.fn()
+    const paging = lastPagePaging({ request, rows: rowsOf, append: (rows) => list.push(...rows), onNoMore })
     for (let i = 0; i < 4; i++) await paging.next()
     expect(request.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 4])
     expect(list).toEqual([1, 2])
     expect(vi.mocked(toast).mock.calls).toEqual([['暂无更多数据'], ['暂无更多数据']])
+    expect(onNoMore).toHaveBeenCalledTimes(2)
   })
 
   it('last-page paging toasts a refusal and appends nothing; overlapping requests ask different pages', async () => {
@@ -53,12 +55,14 @@ describe('paging', () => {
   it('empty-page paging stops on an empty page with its own text, and can take current_page', async () => {
     const list: number[] = []
     const request = vi.fn(async (p: number) => (p === 1 ? page([1], 5) : page([], p)))
+    const onNoMore = vi.fn()
     const paging = emptyPagePaging({
       request,
       rows: rowsOf,
       append: (rows) => list.push(...rows),
       emptyText: '暂无更多搜索内容',
       takeCurrentPage: true,
+      onNoMore,
     })
     await paging.next()
     expect(paging.page).toBe(5)
@@ -66,6 +70,7 @@ describe('paging', () => {
     expect(request.mock.calls.map((c) => c[0])).toEqual([1, 6])
     expect(list).toEqual([1])
     expect(toast).toHaveBeenCalledWith('暂无更多搜索内容')
+    expect(onNoMore).toHaveBeenCalledTimes(1)
   })
 
   it('a failed exchange appends nothing and shows nothing', async () => {

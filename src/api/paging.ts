@@ -44,6 +44,8 @@ interface PagingBase<T> {
   append: (rows: T[], reply: Envelope) => void
   /** Runs first on every reply (for example to hide the spinner). */
   onReply?: (reply: Envelope) => void
+  /** Runs with the "no more" toast (for example to hide a "load more" button). */
+  onNoMore?: (reply: Envelope) => void
 }
 
 export interface LastPageOptions<T> extends PagingBase<T> {
@@ -82,6 +84,7 @@ export function lastPagePaging<T>(o: LastPageOptions<T>): CounterPaging {
       const last = lastPage(reply)
       if (last !== undefined && last !== null && Number(last) < asked) {
         toast(o.noMoreText ?? NO_MORE)
+        o.onNoMore?.(reply)
         return
       }
       if (o.checkCode === false || reply.code === 1) o.append(o.rows(reply) ?? [], reply)
@@ -115,6 +118,7 @@ export function emptyPagePaging<T>(o: EmptyPageOptions<T>): CounterPaging {
       const rows = o.rows(reply) ?? []
       if (rows.length === 0) {
         toast(o.emptyText ?? NO_MORE)
+        o.onNoMore?.(reply)
         return
       }
       o.append(rows, reply)

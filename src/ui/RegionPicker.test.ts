@@ -157,6 +157,37 @@ describe('RegionPicker', () => {
     expect(p.state.xianPage).toBe(4)
   })
 
+  it('a reply for a list no longer shown is dropped, and a page still out is not asked again', async () => {
+    const held: (() => void)[] = []
+    const hold = (path: string) => {
+      const answer = server.routes[path] as (b: Body) => ReturnType<typeof paged>
+      server.routes[path] = (b: Body) => new Promise((resolve) => held.push(() => resolve(answer(b))))
+    }
+    const p = host('login')
+    await p.open()
+    for (let level = 0; level < 3; level++) await p.tapRow()
+    hold('addressld/xiang')
+    await p.scrollList()
+    await p.scrollList()
+    expect(server.sent('addressld/xiang').map((b) => b?.page)).toEqual([1, 2])
+    await p.tapRow() // the township, while its page 2 is still out
+    held.shift()?.()
+    await settle()
+    expect(p.rows().map((r) => r.text())).toEqual(['村1'])
+    expect(p.state.xianPage).toBe(2)
+
+    // cities that answer after a restart do not replace the provinces
+    hold('addressld/city')
+    await p.wrapper.findAll('.rp-step')[0].trigger('click')
+    await settle()
+    await p.tapRow()
+    await p.wrapper.findAll('.rp-step')[0].trigger('click')
+    await settle()
+    held.shift()?.()
+    await settle()
+    expect(p.rows().map((r) => r.text())).toEqual(['省一', '省二'])
+  })
+
   it('a search replaces the list; the next scroll appends the unfiltered list', async () => {
     const p = host('login')
     await p.open()

@@ -1,6 +1,6 @@
 // State and steps of the five-level region chooser. The component only renders;
 // hosts create the state with createRegionState and read it after a choice.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import * as addressld from '@/api/endpoints/addressld'
 import { nextPageOf } from '@/api/paging'
 import type { PagedResult } from '@/api/types'
@@ -117,11 +117,25 @@ function pageOf(data: unknown): Partial<PagedResult<RegionOption>> {
   return data && typeof data === 'object' ? (data as Partial<PagedResult<RegionOption>>) : {}
 }
 
+// Every opening, choice and restart starts a new list; a reply that comes back after
+// that belongs to a list no longer shown and is dropped (a late township page must not
+// land among the villages, nor late cities among the provinces).
+const generations = new WeakMap<RegionState, number>()
+const gen = (s: RegionState): number => generations.get(toRaw(s)) ?? 0
+function newList(s: RegionState): void {
+  generations.set(toRaw(s), gen(s) + 1)
+}
+
+// The list whose page request is still out: a second scroll to the end meanwhile would
+// ask for the same page again and show its rows twice.
+const paging = new WeakMap<RegionState, number>()
+
 // Screens keep their state on network failures: every load swallows them.
 async function loadLevel(s: RegionState, send: () => ReturnType<typeof addressld.sheng>): Promise<void> {
+  const g = gen(s)
   try {
     const reply = await send()
-    s.xuanxiang = listOf(reply.data)
+    if (gen(s) === g) s.xuanxiang = listOf(reply.data)
   } catch {
     // keep the list as it is
   }
@@ -136,8 +150,11 @@ type Paged = 'xiang' | 'cun'
 async function loadPage(s: RegionState, level: Paged): Promise<void> {
   const send = level === 'xiang' ? addressld.xiang : addressld.cun
   const fields = level === 'xiang' ? { code_id: s.xianId, page: s.xianPage } : { code_id: s.cunId, page: s.cunPage }
+  const g = gen(s)
+  paging.set(toRaw(s), g)
   try {
     const paged = pageOf((await send(fields)).data)
+    if (gen(s) !== g) return
     s.xuanxiang = [...s.xuanxiang, ...listOf(paged.data)]
     if (paged.current_page !== undefined) {
       if (level === 'xiang') s.xianPage = nextPageOf({ current_page: paged.current_page })
@@ -145,6 +162,8 @@ async function loadPage(s: RegionState, level: Paged): Promise<void> {
     }
   } catch {
     // keep the list as it is
+  } finally {
+    if (paging.get(toRaw(s)) === g) paging.delete(toRaw(s))
   }
 }
 
@@ -153,6 +172,7 @@ export function openPicker(s: RegionState, o: RegionPickerOptions): Promise<void
   s.xuanzhong = []
   s.xuanxiang = []
   s.value = NO_REGION
+  newList(s)
   if (o.fullReset) {
     for (const k of ID_KEYS) s[k] = 0
     resetSearch(s)
@@ -179,6 +199,7 @@ export async function choose(s: RegionState, row: RegionOption, o: RegionPickerO
   s.xuanzhong = [...s.xuanzhong, row.position_name]
   s.value = s.xuanzhong.join('/')
   s.xuanxiang = []
+  newList(s)
   const last = depth === o.levels - 1
   switch (depth) {
     case 0:
@@ -209,7 +230,7 @@ export async function choose(s: RegionState, row: RegionOption, o: RegionPickerO
 
 /** The list reached its end: the next unfiltered page of the current paged level. */
 export function loadMore(s: RegionState, o: RegionPickerOptions): Promise<void> {
-  if (o.levels !== 5) return Promise.resolve()
+  if (o.levels !== 5 || paging.get(toRaw(s)) === gen(s)) return Promise.resolve()
   if (s.xuanzhong.length === 3) return loadPage(s, 'xiang')
   if (s.xuanzhong.length === 4) return loadPage(s, 'cun')
   return Promise.resolve()
@@ -218,11 +239,13 @@ export function loadMore(s: RegionState, o: RegionPickerOptions): Promise<void> 
 export async function search(s: RegionState): Promise<void> {
   const level = s.xuanzhong.length
   if (level !== 3 && level !== 4) return
+  const g = gen(s)
   try {
     const reply =
       level === 3
         ? await addressld.xiang({ code_id: s.xianId, searchstr: s.xiangText })
         : await addressld.cun({ code_id: s.cunId, searchstr: s.cunText })
+    if (gen(s) !== g) return
     s.xuanxiang = listOf(pageOf(reply.data).data)
   } catch {
     // keep the list as it is
@@ -233,6 +256,7 @@ export async function search(s: RegionState): Promise<void> {
 export function restartFrom(s: RegionState): Promise<void> {
   s.xuanzhong = []
   s.xuanxiang = []
+  newList(s)
   s.xianPage = 1
   s.cunPage = 1
   return loadProvinces(s)

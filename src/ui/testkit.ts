@@ -10,7 +10,8 @@ import { createTestBridge, type TestBridge } from '@/bridge/double'
 import type { ResponseEnvelope } from '@/api/types'
 
 type Body = Record<string, unknown> | undefined
-export type Reply = ResponseEnvelope | ((body: Body) => ResponseEnvelope)
+/** A function may answer later (a promise) to test replies that arrive out of turn. */
+export type Reply = ResponseEnvelope | ((body: Body) => ResponseEnvelope | Promise<ResponseEnvelope>)
 
 export interface FakeServer {
   calls: { path: string; body: Body }[]
@@ -34,7 +35,7 @@ export function fakeServer(routes: Record<string, Reply>): FakeServer {
       const body = init?.body ? (JSON.parse(String(init.body)) as Body) : undefined
       server.calls.push({ path, body })
       const reply = server.routes[path]
-      const envelope = reply === undefined ? { code: 0, msg: `no reply for ${path}` } : typeof reply === 'function' ? reply(body) : reply
+      const envelope = reply === undefined ? { code: 0, msg: `no reply for ${path}` } : typeof reply === 'function' ? await reply(body) : reply
       return { ok: true, status: 200, json: async () => envelope }
     }),
   )

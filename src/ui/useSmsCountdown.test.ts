@@ -81,4 +81,14 @@ describe('SMS-code countdown', () => {
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('a code reply that arrives after the screen went starts no timer', async () => {
+    let answer: (r: ResponseEnvelope) => void = () => {}
+    const w = harness(() => new Promise((resolve) => (answer = resolve)))
+    await w.find('button').trigger('click')
+    w.unmount()
+    answer({ code: 1, msg: 'ok' })
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

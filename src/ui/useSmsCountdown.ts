@@ -20,6 +20,8 @@ export interface SmsCountdown {
 export function useSmsCountdown(): SmsCountdown {
   let timer: ReturnType<typeof setInterval> | null = null
   let sending = false
+  // a code reply that comes back after the screen went must not start a timer nobody ends
+  let gone = false
 
   const state: SmsCountdown = reactive({
     is_daoji: true,
@@ -44,7 +46,7 @@ export function useSmsCountdown(): SmsCountdown {
       }
     },
     start() {
-      if (timer) return
+      if (timer || gone) return
       state.is_daoji = false
       timer = setInterval(() => {
         state.daojishi -= 1
@@ -59,6 +61,10 @@ export function useSmsCountdown(): SmsCountdown {
     },
   }) as SmsCountdown
 
-  if (getCurrentScope()) onScopeDispose(() => state.stop())
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      gone = true
+      state.stop()
+    })
   return state
 }
