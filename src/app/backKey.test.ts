@@ -49,4 +49,16 @@ describe('back key', () => {
     phone.pressBack()
     expect(phone.quitCount).toBe(1)
   })
+
+  it('a second press after 1000 ms toasts again even when the clearing timer runs late', () => {
+    phone.pressBack()
+    vi.setSystemTime(Date.now() + 1500) // the clock moves on, the timer has not fired yet
+    phone.pressBack()
+    expect(phone.quitCount).toBe(0)
+    expect(phone.toasts).toEqual(['再按一次退出应用', '再按一次退出应用'])
+    // the first press's timer must not cut the new window short
+    vi.advanceTimersByTime(600)
+    phone.pressBack()
+    expect(phone.quitCount).toBe(1)
+  })
 })

@@ -1,6 +1,7 @@
 // The three navigation operations. Used outside components (ApiClient); screens may
 // use these or the router directly.
 import type { Router, RouteLocationRaw } from 'vue-router'
+import { AppEventBus } from './bus'
 
 let router: Router | null = null
 
@@ -21,6 +22,18 @@ export function replace(to: RouteLocationRaw): Promise<unknown> {
   return need().replace(to)
 }
 
+/**
+ * On the first screen of the app there is nothing to go back to: stay there rather
+ * than leave for whatever page the browser showed before, and take back an isBack
+ * raised for this step, or the next forward change would slide as a return.
+ */
 export function goBack(): void {
-  need().back()
+  const r = need()
+  // the page history records the previous entry; a history without that record (memory) just steps back
+  const state: Record<string, unknown> = r.options.history.state ?? {}
+  if ('back' in state && state.back == null) {
+    AppEventBus.emitIsBack(false)
+    return
+  }
+  r.back()
 }

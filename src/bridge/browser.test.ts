@@ -152,3 +152,43 @@ describe('sandbox payment channel', () => {
   })
 
 })
+
+describe('dialogs', () => {
+  const dialogText = () => document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__message')?.textContent ?? null
+  const press = (label: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === label)?.click()
+
+  it('take turns: an alert opened over another, or over the payment, waits and every caller hears back', async () => {
+    const b = createBrowserBridge()
+    const [channel] = await b.paymentChannels()
+    const done: string[] = []
+    const paid = channel.request(JSON.stringify({ prepayid: 'wxTURN' })).then((o) => void done.push(o.ok ? 'paid' : 'not paid'))
+    const first = b.alert('支付失败').then(() => void done.push('alert 1'))
+    const second = b.alert('店铺可能已被关停').then(() => void done.push('alert 2'))
+    await flushPromises()
+    expect(dialogText()).toContain('wxTURN')
+    press('确认支付')
+    await flushPromises()
+    expect(dialogText()).toBe('支付失败')
+    press('确认')
+    await flushPromises()
+    expect(dialogText()).toBe('店铺可能已被关停')
+    press('确认')
+    await Promise.all([paid, first, second])
+    expect(done).toEqual(['paid', 'alert 1', 'alert 2'])
+  })
+
+  it('stay open when the page history moves, until their own button answers', async () => {
+    const b = createBrowserBridge()
+    let answered = false
+    const shown = b.alert('获取不到位置信息').then(() => void (answered = true))
+    await flushPromises()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(answered).toBe(false)
+    expect(dialogText()).toBe('获取不到位置信息')
+    press('确认')
+    await shown
+    expect(answered).toBe(true)
+  })
+})

@@ -234,7 +234,15 @@ function sandboxPayment(): PaymentChannel {
       if (amount != null && amount !== '') lines.push(`金额：${String(amount)}`)
       lines.push(`预支付编号：${String(record.prepayid ?? '')}`)
       try {
-        await showConfirmDialog({ title: '模拟支付', message: lines.join('\n'), confirmButtonText: '确认支付', cancelButtonText: '取消' })
+        await inTurn(() =>
+          showConfirmDialog({
+            title: '模拟支付',
+            message: lines.join('\n'),
+            confirmButtonText: '确认支付',
+            cancelButtonText: '取消',
+            closeOnPopstate: false,
+          }),
+        )
       } catch {
         return { ok: false, cancelled: true, message: '取消支付' }
       }
@@ -242,6 +250,24 @@ function sandboxPayment(): PaymentChannel {
       return { ok: true }
     },
   }
+}
+
+// The toolkit keeps one dialog: a second one opened over the first takes its place and
+// the first never answers. Dialogs therefore wait their turn, and only their own
+// buttons close them (not a change of page), so every caller hears back.
+let dialogs: Promise<unknown> = Promise.resolve()
+
+function inTurn<T>(open: () => Promise<T>): Promise<T> {
+  const turn = dialogs.then(open, open)
+  dialogs = turn.catch(() => undefined)
+  return turn
+}
+
+function alertDialog(text: string): Promise<void> {
+  return inTurn(() => showDialog({ message: text, closeOnPopstate: false })).then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 function isEditable(el: EventTarget | null): boolean {
@@ -275,10 +301,7 @@ export function createBrowserBridge(): PhoneBridge {
     canGoBack: () => window.history.state?.back != null,
     goBack: () => window.history.back(),
     toast: (text) => void showToast({ message: text, forbidClick: false }),
-    alert: (text) => showDialog({ message: text }).then(
-      () => undefined,
-      () => undefined,
-    ),
+    alert: alertDialog,
     quit: () => window.close(),
     appVersion: () => Promise.resolve(__APP_VERSION__),
     openExternal(url) {

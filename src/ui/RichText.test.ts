@@ -91,6 +91,8 @@ describe('RichText links and pictures', () => {
     ['<img src="data:image/svg+xml,<svg onload=alert(1)>">', 'img', { src: undefined }],
     ['<img src="data:text/html,<b>x</b>">', 'img', { src: undefined }],
     ['<img src="https://cdn.example.org/p.jpg" style="width:50%">', 'img', { src: 'https://cdn.example.org/p.jpg', style: 'width:50%' }],
+    ['<p style="position : FIXED; inset: 0; z-index: 9999">x</p>', 'p', { style: undefined }],
+    ['<p style="position: relative; color: red">x</p>', 'p', { style: 'position: relative; color: red' }],
   ])('%s', (html, tag, expected) => {
     const el = mount(RichText, { props: { html } }).find(tag)
     expect(el.exists()).toBe(true)
