@@ -47,7 +47,13 @@ export interface Endpoint {
    * login screen: the hub asks for these while a signed-out person looks at it.
    */
   signedOut?: string
+  /** Largest request body in bytes, refused while it arrives; the default suits form fields. */
+  bodyLimit?: number
+  /** The refusal for a body over that limit. */
+  tooLarge?: string
 }
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024
 
 export const MSG_SIGNED_OUT = '未登录'
 
@@ -67,13 +73,19 @@ export const MSG_VISITOR = '游客不能查看'
 export class Body {
   constructor(private readonly fields: Record<string, unknown>) {}
 
+  // own members only: "constructor" or "toString" must not read as sent
+  private get(name: string): unknown {
+    return Object.hasOwn(this.fields, name) ? this.fields[name] : undefined
+  }
+
   has(name: string): boolean {
-    return this.fields[name] !== undefined && this.fields[name] !== null
+    const v = this.get(name)
+    return v !== undefined && v !== null
   }
 
   /** A text field; numbers are taken as their decimal text. */
   str(name: string, opts: { required?: string; max?: number } = {}): string {
-    const v = this.fields[name]
+    const v = this.get(name)
     let s: string
     if (v === undefined || v === null) s = ''
     else if (typeof v === 'string') s = v
@@ -87,7 +99,7 @@ export class Body {
 
   /** A whole number, sent as a number or as numeric text; empty text counts as absent. */
   int(name: string, opts: { required?: string; def?: number; min?: number; max?: number } = {}): number {
-    const v = this.fields[name]
+    const v = this.get(name)
     let n: number | undefined
     if (v === undefined || v === null || v === '') n = undefined
     else if (typeof v === 'number') n = v

@@ -1,7 +1,11 @@
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ENDPOINT_PATHS } from '../src/api/catalogue'
+import { migrate } from './db/index'
+import { buildServer } from './main'
 import { testServer, type TestServer } from './test-helpers'
 
 let s: TestServer
@@ -50,6 +54,39 @@ describe('routing', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 0 })
     expect(res.body).not.toMatch(/at .*\.ts|stack/i)
+  })
+
+  // field names the endpoints read, each filled with the wrong kind of value
+  const FIELDS = ['code_id', 'page', 'searchstr', 'username', 'pas', 'pastwo', 'code', 'type', 'userphone', 'phone', 'usercard',
+    'zfmm', 'file', 'sheng_id', 'city_id', 'area_id', 'xiang_id', 'cun_id', 'address', 'uservelmocard']
+  const fill = (v: unknown) => Object.fromEntries(FIELDS.map((f) => [f, v]))
+  it.each([
+    ['lists', JSON.stringify(fill(['13800000001']))],
+    ['objects', JSON.stringify(fill({ $gt: '' }))],
+    ['numbers', JSON.stringify(fill(1e308))],
+    ['booleans', JSON.stringify(fill(true))],
+    ['long texts', JSON.stringify(fill('9'.repeat(20_000)))],
+    ['prototype keys', '{"__proto__":{"code_id":"41","type":2},"constructor":{"prototype":{"x":1}},"toString":1}'],
+  ])('answers every endpoint with an envelope when the fields are %s', async (_n, payload) => {
+    const token = s.tokenFor('zhangsan')
+    for (const path of ENDPOINT_PATHS) {
+      for (const headers of [{ 'content-type': 'application/json' }, { 'content-type': 'application/json', token }]) {
+        const res = await s.app.inject({ method: 'POST', url: '/api/' + path.replace(/^\//, ''), headers, payload })
+        expect(res.statusCode, path).toBe(200)
+        expect(res.json(), path).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
+        expect(res.json().msg, path).not.toBe('服务器繁忙,请稍后再试')
+      }
+    }
+    expect(({} as Record<string, unknown>).x).toBeUndefined()
+  })
+
+  it('refuses a body too big for form fields while it arrives', async () => {
+    const res = await s.app.inject({
+      method: 'POST', url: '/api/userinfo/userlogin', headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ username: 'zhangsan', pas: 'x'.repeat(2 * 1024 * 1024) }),
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '请求内容过大' })
   })
 
   it('refuses a field of the wrong type with a clear message', async () => {
@@ -168,6 +205,9 @@ describe('uploads', () => {
       const big = Buffer.concat([PNG, Buffer.alloc(extra)])
       expect(await s.post('Common/image', { file: dataUrl('image/png', big) }, token)).toEqual({ code: 0, msg: '文件大小不能超过 10M' })
     }
+    // refused on its token before the body is read
+    const big = dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(12 * 1024 * 1024)]))
+    expect(await s.post('Common/image', { file: big })).toEqual({ code: 0, msg: '请传递有效token' })
     const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(20)])
     expect((await s.post('Common/image', { file: dataUrl('image/png', mp4) }, token)).code).toBe(0)
     const video = await s.post<string>('Common/videos', { file: dataUrl('video/mp4', mp4) }, token)
@@ -193,5 +233,30 @@ describe('the built app', () => {
     expect(res.body).toContain('<meta name="app-push-port" content="8239">')
     expect((await s.app.inject({ method: 'GET', url: '/assets/a.js' })).headers['content-type']).toMatch(/javascript/)
     expect((await s.app.inject({ method: 'GET', url: '/assets/%2e%2e/%2e%2e/corvi.db' })).statusCode).toBe(404)
+  })
+})
+
+describe('start-up', () => {
+  it('creates the data folder, seeds the first start only and keeps what later starts find', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'corvi-start-'))
+    const dataDir = join(root, 'nested', 'data')
+    const start = () => buildServer({ dbPath: join(dataDir, 'corvi.db'), dataDir })
+    const counts = (app: FastifyInstance) => app.deps.db.prepare('SELECT (SELECT COUNT(*) FROM users) AS u, (SELECT COUNT(*) FROM regions) AS r').get()
+    try {
+      const first = await start()
+      expect(existsSync(join(dataDir, 'uploads', 'seed', 'banner1.png'))).toBe(true)
+      first.deps.db.prepare("UPDATE users SET nickname = 'changed' WHERE account = 'zhangsan'").run()
+      const before = counts(first)
+      await first.close()
+
+      const second = await start()
+      expect(migrate(second.deps.db)).toBe(0)
+      expect(counts(second)).toEqual(before)
+      expect(second.deps.db.prepare("SELECT nickname FROM users WHERE account = 'zhangsan'").get()).toEqual({ nickname: 'changed' })
+      expect((await second.inject({ method: 'POST', url: '/__test/sms', payload: { phone: '13800000001' } })).statusCode).toBe(404)
+      await second.close()
+    } finally {
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { ENDPOINT_PATHS } from '../src/api/catalogue'
 import type { ResponseEnvelope } from '../src/api/types'
 import {
-  Body, fail, issueToken, MSG_BAD_TOKEN, MSG_NO_TOKEN, MSG_VISITOR, Refusal, resolveAuth,
+  Body, DEFAULT_BODY_LIMIT, fail, issueToken, MSG_BAD_TOKEN, MSG_NO_TOKEN, MSG_VISITOR, Refusal, resolveAuth,
   type Deps, type Endpoint, type EndpointTable,
 } from './core'
 import { migrate, openDb } from './db/index'
@@ -29,9 +29,6 @@ declare module 'fastify' {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const APP_VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version
-
-/** Big enough for a 50 MB video as Base64 inside JSON. */
-export const BODY_LIMIT = 72 * 1024 * 1024
 
 export const NOT_OPEN = '该功能暂未开放'
 
@@ -77,7 +74,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: false, // request bodies carry secrets
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
   })
   app.decorate('deps', deps)
@@ -95,9 +92,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   })
 
-  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
     if (err instanceof BadBody) return reply.code(200).send(fail(err.message))
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(fail('请求内容过大'))
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const tooLarge = (req.routeOptions.config as { tooLarge?: string } | undefined)?.tooLarge
+      return reply.code(200).send(fail(tooLarge ?? '请求内容过大'))
+    }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(200).send(fail('请求格式不正确'))
     console.error(`[server] ${err.name}: ${err.message}`)
     return reply.code(200).send(fail('服务器繁忙,请稍后再试'))
@@ -112,7 +112,22 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   for (const path of catalogued) {
     const endpoint = ENDPOINTS[path] ?? placeholder
-    app.post(`/api/${path}`, (req, reply) => dispatch(deps, endpoint, req, reply))
+    const bodyLimit = endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT
+    app.post(
+      `/api/${path}`,
+      {
+        bodyLimit,
+        config: { tooLarge: endpoint.tooLarge },
+        // a big body is only read for someone allowed to send it
+        onRequest: bodyLimit > DEFAULT_BODY_LIMIT
+          ? async (req, reply) => {
+            const refused = refusal(endpoint, resolveAuth(deps, req.headers.token))
+            if (refused) return reply.code(200).header('cache-control', 'no-store').send(refused)
+          }
+          : undefined,
+      },
+      (req, reply) => dispatch(deps, endpoint, req, reply),
+    )
   }
 
   if (testHooks) registerTestHooks(app, deps)
@@ -120,16 +135,21 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   return app
 }
 
+function refusal(endpoint: Endpoint, auth: ReturnType<typeof resolveAuth>): ResponseEnvelope | null {
+  if (endpoint.access === 'none') return null
+  if (auth === null) return fail(endpoint.signedOut ?? MSG_NO_TOKEN)
+  if (auth === 'bad') return fail(MSG_BAD_TOKEN)
+  if (endpoint.access === 'member' && auth.kind !== 'member') return fail(MSG_VISITOR)
+  return null
+}
+
 async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, reply: FastifyReply): Promise<ResponseEnvelope> {
   reply.header('cache-control', 'no-store')
   const raw = req.body ?? {}
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return fail('请求数据必须是JSON对象')
   const auth = resolveAuth(deps, req.headers.token)
-  if (endpoint.access !== 'none') {
-    if (auth === null) return fail(endpoint.signedOut ?? MSG_NO_TOKEN)
-    if (auth === 'bad') return fail(MSG_BAD_TOKEN)
-    if (endpoint.access === 'member' && auth.kind !== 'member') return fail(MSG_VISITOR)
-  }
+  const refused = refusal(endpoint, auth)
+  if (refused) return refused
   try {
     return await endpoint.handle({ body: new Body(raw as Record<string, unknown>), auth: auth === 'bad' ? null : auth, deps })
   } catch (e) {

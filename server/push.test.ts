@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { EventEmitter } from 'node:events'
 import { WebSocket } from 'ws'
 import { PushHub, startPushServer, type PushServer } from './push'
 
@@ -6,7 +7,7 @@ let hub: PushHub
 let server: PushServer
 beforeAll(async () => {
   hub = new PushHub()
-  server = await startPushServer(hub, 0, '127.0.0.1')
+  server = await startPushServer(hub, 0, '127.0.0.1', 300)
 })
 afterAll(() => server.close())
 
@@ -49,5 +50,38 @@ describe('push server', () => {
     await until(() => hub.boundCount(8) === 1)
     expect(c.ws.readyState).toBe(WebSocket.OPEN)
     c.ws.close()
+  })
+
+  it('uses a client id once, and a second bind moves the socket instead of adding it twice', async () => {
+    const a = await connect()
+    const b = await connect()
+    const id = hub.issueClientId(9)
+    a.ws.send(JSON.stringify({ uid: id, type: 'bind' }))
+    await until(() => hub.boundCount(9) === 1)
+    b.ws.send(JSON.stringify({ uid: id, type: 'bind' }))
+    a.ws.send(JSON.stringify({ uid: hub.issueClientId(9), type: 'bind' }))
+    a.ws.send(JSON.stringify({ uid: hub.issueClientId(10), type: 'bind' }))
+    await until(() => hub.boundCount(10) === 1)
+    expect(hub.boundCount(9)).toBe(0)
+    a.ws.close()
+    await until(() => hub.boundCount(10) === 0)
+    b.ws.close()
+  })
+
+  it('keeps one close listener however often a socket binds, and forgets it on close', () => {
+    const h = new PushHub()
+    const sock = Object.assign(new EventEmitter(), { readyState: WebSocket.OPEN, send: () => {} })
+    const ws = sock as unknown as WebSocket
+    for (let i = 0; i < 20; i++) h.handleFrame(ws, JSON.stringify({ uid: h.issueClientId(1 + (i % 2)), type: 'bind' }))
+    expect(sock.listenerCount('close')).toBe(1)
+    expect([h.boundCount(1), h.boundCount(2)]).toEqual([0, 1])
+    sock.emit('close')
+    expect(h.boundCount(2)).toBe(0)
+  })
+
+  it('closes a socket that never binds', async () => {
+    const c = await connect()
+    const closed = new Promise<number>((r) => c.ws.once('close', (code) => r(code)))
+    expect(await closed).toBe(4001)
   })
 })

@@ -4,16 +4,23 @@ import { randomBytes } from 'node:crypto'
 import { WebSocketServer, WebSocket } from 'ws'
 
 const CLIENT_ID_TTL_MS = 24 * 60 * 60_000
+/** Client ids a user may hold unbound at once; older ones are dropped. */
+const MAX_OPEN_IDS = 16
+/** A socket that has not bound by then is closed. */
+export const BIND_DEADLINE_MS = 60_000
 
 export class PushHub {
   private readonly clientIds = new Map<string, { userId: number; expiresAt: number }>()
   private readonly sockets = new Map<number, Set<WebSocket>>()
+  private readonly boundTo = new WeakMap<WebSocket, number>()
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** A fresh unguessable client id for a signed-in user; the bind frame names it. */
+  /** A fresh unguessable client id for a signed-in user; one bind frame uses it up. */
   issueClientId(userId: number): string {
     this.sweep()
+    const mine = [...this.clientIds].filter(([, e]) => e.userId === userId)
+    for (const [id] of mine.slice(0, Math.max(0, mine.length - MAX_OPEN_IDS + 1))) this.clientIds.delete(id)
     const cliid = randomBytes(18).toString('base64url')
     this.clientIds.set(cliid, { userId, expiresAt: this.now() + CLIENT_ID_TTL_MS })
     return cliid
@@ -32,14 +39,27 @@ export class PushHub {
     if (type !== 'bind' || typeof uid !== 'string') return false
     const entry = this.clientIds.get(uid)
     if (!entry || entry.expiresAt <= this.now()) return false
+    this.clientIds.delete(uid)
+    if (this.boundTo.has(socket)) this.unbind(socket)
+    else socket.once('close', () => this.unbind(socket))
+    this.boundTo.set(socket, entry.userId)
     let set = this.sockets.get(entry.userId)
     if (!set) this.sockets.set(entry.userId, (set = new Set()))
     set.add(socket)
-    socket.once('close', () => {
-      set.delete(socket)
-      if (set.size === 0 && this.sockets.get(entry.userId) === set) this.sockets.delete(entry.userId)
-    })
     return true
+  }
+
+  isBound(socket: WebSocket): boolean {
+    return this.boundTo.has(socket)
+  }
+
+  private unbind(socket: WebSocket): void {
+    const userId = this.boundTo.get(socket)
+    if (userId === undefined) return
+    this.boundTo.delete(socket)
+    const set = this.sockets.get(userId)
+    set?.delete(socket)
+    if (set && set.size === 0) this.sockets.delete(userId)
   }
 
   /** Sends one message record or a list of them to every socket of a user; returns how many got it. */
@@ -72,15 +92,20 @@ export interface PushServer {
   close: () => Promise<void>
 }
 
-export function startPushServer(hub: PushHub, port: number, host: string): Promise<PushServer> {
+export function startPushServer(hub: PushHub, port: number, host: string, bindDeadlineMs = BIND_DEADLINE_MS): Promise<PushServer> {
   return new Promise((resolve, reject) => {
     const wss = new WebSocketServer({ port, host, maxPayload: 4096 })
     wss.once('error', reject)
     wss.on('connection', (socket) => {
       socket.on('message', (data, isBinary) => {
-        if (!isBinary) hub.handleFrame(socket, data.toString('utf8'))
+        if (!isBinary) hub.handleFrame(socket, Buffer.isBuffer(data) ? data.toString('utf8') : '')
       })
       socket.on('error', () => socket.terminate())
+      const deadline = setTimeout(() => {
+        if (!hub.isBound(socket)) socket.close(4001, 'bind required')
+      }, bindDeadlineMs)
+      deadline.unref()
+      socket.once('close', () => clearTimeout(deadline))
     })
     // drop sockets that stopped answering pings
     const alive = new WeakSet<WebSocket>()

@@ -9,7 +9,9 @@ export const RESEND_MS = 60_000
 export const MAX_WRONG = 5
 
 export type SendResult = { ok: true } | { ok: false; msg: string }
-export type CheckResult = { ok: true } | { ok: false; msg: string }
+export type CheckResult = { ok: true; id: number } | { ok: false; msg: string }
+
+const TOO_MANY = '验证码错误次数过多,请重新获取'
 
 export interface SmsOptions {
   now: () => number
@@ -48,22 +50,34 @@ export class SmsService {
     return { ok: true }
   }
 
-  /** Checks the latest code of a number; a right code is used up. */
+  /**
+   * Checks the latest code of a number. Each try is booked before the slow hash
+   * comparison, so guesses sent in parallel cannot outrun the limit. A right code is
+   * not used up yet: `consume` does that inside the transaction that acts on it.
+   */
   async check(phone: string, code: string): Promise<CheckResult> {
     if (!/^\d{4,8}$/.test(code)) return { ok: false, msg: code === '' ? '请填写验证码' : '验证码错误' }
     const row = this.db.prepare('SELECT id, code_hash, expires_at, wrong_tries, used_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
       | { id: number; code_hash: string; expires_at: number; wrong_tries: number; used_at: number | null }
       | undefined
     if (!row || row.used_at !== null) return { ok: false, msg: '请先获取验证码' }
-    if (row.wrong_tries >= MAX_WRONG) return { ok: false, msg: '验证码错误次数过多,请重新获取' }
+    if (row.wrong_tries >= MAX_WRONG) return { ok: false, msg: TOO_MANY }
     if (this.opts.now() >= row.expires_at) return { ok: false, msg: '验证码已过期,请重新获取' }
+    const booked = this.db
+      .prepare('UPDATE sms_outbox SET wrong_tries = wrong_tries + 1 WHERE id = ? AND wrong_tries < ? AND used_at IS NULL RETURNING wrong_tries')
+      .get(row.id, MAX_WRONG) as { wrong_tries: number } | undefined
+    if (!booked) return { ok: false, msg: TOO_MANY }
     if (!(await verifySecret(code, row.code_hash))) {
-      this.db.prepare('UPDATE sms_outbox SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
-      return { ok: false, msg: row.wrong_tries + 1 >= MAX_WRONG ? '验证码错误次数过多,请重新获取' : '验证码错误' }
+      return { ok: false, msg: booked.wrong_tries >= MAX_WRONG ? TOO_MANY : '验证码错误' }
     }
-    const used = this.db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ? AND used_at IS NULL').run(this.opts.now(), row.id)
-    if (used.changes !== 1) return { ok: false, msg: '请先获取验证码' }
-    return { ok: true }
+    // the right code does not count as a wrong try
+    this.db.prepare('UPDATE sms_outbox SET wrong_tries = wrong_tries - 1 WHERE id = ?').run(row.id)
+    return { ok: true, id: row.id }
+  }
+
+  /** Uses up a checked code; false when a parallel request got there first. */
+  consume(id: number): boolean {
+    return this.db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ? AND used_at IS NULL').run(this.opts.now(), id).changes === 1
   }
 
   latestPlain(phone: string): string | undefined {

@@ -105,6 +105,7 @@ export function registerStatic(app: FastifyInstance, opts: { dataDir: string; di
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
     return reply
       .type(type)
+      .header('x-content-type-options', 'nosniff')
       .header('cache-control', rest.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
       .send(createReadStream(file))
   })

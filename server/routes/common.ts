@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fail, memberId, ok, type Ctx, type EndpointTable } from '../core'
+import { fail, memberId, ok, type Ctx, type Endpoint, type EndpointTable } from '../core'
 
 interface Kind {
   ext: string
@@ -33,12 +33,14 @@ export const VIDEO_LIMIT = 50 * 1024 * 1024
 
 const DATA_URL = /^data:([\w.+-]+\/[\w.+-]+)((?:;[\w.+-]+=[^;,]*)*);base64,([A-Za-z0-9+/=\s]*)$/
 
+const sizeMsg = (limit: number): string => `文件大小不能超过 ${limit / 1024 / 1024}M`
+/** The longest data URL a file within the limit gives. */
+const maxText = (limit: number): number => Math.ceil((limit * 4) / 3) + 200
+
 function store(ctx: Ctx, types: Record<string, Kind>, limit: number, what: string): ReturnType<typeof ok> {
   const userId = memberId(ctx)
-  const sizeMsg = `文件大小不能超过 ${limit / 1024 / 1024}M`
-  const maxText = Math.ceil((limit * 4) / 3) + 200
   const file = ctx.body.str('file', { required: '请选择文件', max: Infinity })
-  if (file.length > maxText) return fail(sizeMsg)
+  if (file.length > maxText(limit)) return fail(sizeMsg(limit))
   const m = DATA_URL.exec(file)
   if (!m) return fail('文件格式不正确')
   const mediaType = m[1]!.toLowerCase()
@@ -46,7 +48,7 @@ function store(ctx: Ctx, types: Record<string, Kind>, limit: number, what: strin
   if (!kind) return fail(`不支持的${what}格式`)
   const bytes = Buffer.from(m[3]!, 'base64')
   if (bytes.length === 0) return fail('文件内容为空')
-  if (bytes.length > limit) return fail(sizeMsg)
+  if (bytes.length > limit) return fail(sizeMsg(limit))
   if (!kind.sniff(bytes)) return fail(`文件内容不是有效的${what}`)
 
   const d = new Date(ctx.deps.now())
@@ -62,7 +64,15 @@ function store(ctx: Ctx, types: Record<string, Kind>, limit: number, what: strin
   return ok('上传成功', path)
 }
 
+// the body is refused while it arrives when it cannot hold a file within the limit
+const upload = (types: Record<string, Kind>, limit: number, what: string): Endpoint => ({
+  access: 'member',
+  bodyLimit: maxText(limit) + 64 * 1024,
+  tooLarge: sizeMsg(limit),
+  handle: (ctx) => store(ctx, types, limit, what),
+})
+
 export const commonEndpoints: EndpointTable = {
-  'Common/image': { access: 'member', handle: (ctx) => store(ctx, IMAGE_TYPES, IMAGE_LIMIT, '图片') },
-  'Common/videos': { access: 'member', handle: (ctx) => store(ctx, VIDEO_TYPES, VIDEO_LIMIT, '视频') },
+  'Common/image': upload(IMAGE_TYPES, IMAGE_LIMIT, '图片'),
+  'Common/videos': upload(VIDEO_TYPES, VIDEO_LIMIT, '视频'),
 }

@@ -238,3 +238,53 @@ describe('stored secrets', () => {
     expect(hash).toMatch(/^scrypt\$/)
   })
 })
+
+describe('requests in parallel', () => {
+  let p: TestServer
+  beforeAll(async () => {
+    p = await testServer({ testHooks: true })
+  })
+  afterAll(() => p.close())
+
+  const codeOf = async (phone: string): Promise<string> =>
+    ((await p.app.inject({ method: 'POST', url: '/__test/sms', payload: { phone } })).json() as { code: string }).code
+  const count = (sql: string, ...args: unknown[]): number => (p.app.deps.db.prepare(sql).get(...args) as { n: number }).n
+
+  it('sends one code for two requests at once', async () => {
+    const replies = await Promise.all([1, 2].map(() => p.post('userinfo/goPhoneCode', { userphone: '13900000011' })))
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(count("SELECT COUNT(*) AS n FROM sms_outbox WHERE phone = '13900000011'")).toBe(1)
+  })
+
+  it('creates one account for two identical registrations at once', async () => {
+    const code = await codeOf('13900000011')
+    const form = newMember({ userphone: '13900000011', usercard: '110101199201015678', code })
+    const replies = await Promise.all([1, 2].map(() => p.post('userinfo/register', form)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(count("SELECT COUNT(*) AS n FROM users WHERE usercard = '110101199201015678'")).toBe(1)
+  })
+
+  // guesses sent together must not all be compared before the first one is counted
+  it.each([
+    ['SMS code', 5, async () => {
+      p.clock.advance(61_000)
+      await p.post('userinfo/goPhoneCode', { userphone: '13800000002' })
+      const code = await codeOf('13800000002')
+      return (right: boolean) => p.post('userinfo/userlogin', { username: '13800000002', code: right ? code : wrong(code), type: 2 })
+    }],
+    ['payment password', 5, async () => {
+      const token = p.tokenFor('zhangsan')
+      return (right: boolean) => p.post('userinfo/yzzfmm', { zfmm: right ? '123456' : '111111' }, token)
+    }],
+    ['login password', 10, async () => {
+      return (right: boolean) => p.post('userinfo/userlogin', { username: 'wangwu', pas: right ? 'demo1234' : 'wrong-pass', type: 1 })
+    }],
+  ])('counts every parallel guess at the %s', async (_n, limit, prepare) => {
+    const attempt = await prepare()
+    // the right one comes last of the batch, after more wrong ones than allowed
+    const replies = await Promise.all([...Array.from({ length: 3 * limit }, () => attempt(false)), attempt(true)])
+    expect(replies.filter((r) => r.code === 1)).toEqual([])
+    expect(replies.filter((r) => !/次数过多/.test(r.msg)).length).toBeLessThanOrEqual(limit)
+    expect((await attempt(true)).code).toBe(0)
+  })
+})

@@ -73,24 +73,24 @@ function passwordProblem(pas: string, pastwo: string): string | null {
   return null
 }
 
-/** Wrong-secret bookkeeping over a sliding window; true while the subject is locked. */
-function lockedOut(db: Database.Database, subject: string, now: number, max: number): boolean {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM secret_attempts WHERE subject = ? AND at > ?').get(subject, now - LOCK_WINDOW_MS) as { n: number }
-  return n >= max
-}
-
-function recordWrong(db: Database.Database, subject: string, now: number): number {
-  db.prepare('INSERT INTO secret_attempts (subject, at) VALUES (?, ?)').run(subject, now)
-  db.prepare('DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - LOCK_WINDOW_MS)
-  return (db.prepare('SELECT COUNT(*) AS n FROM secret_attempts WHERE subject = ?').get(subject) as { n: number }).n
+/**
+ * Books one try at a secret over a sliding window, before the slow comparison, so
+ * tries sent in parallel cannot outrun the limit. Gives the number of tries in the
+ * window including this one, or null while the subject is locked. A right secret
+ * clears the book.
+ */
+function bookTry(db: Database.Database, subject: string, now: number, max: number): number | null {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - LOCK_WINDOW_MS)
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM secret_attempts WHERE subject = ?').get(subject) as { n: number }
+    if (n >= max) return null
+    db.prepare('INSERT INTO secret_attempts (subject, at) VALUES (?, ?)').run(subject, now)
+    return n + 1
+  })()
 }
 
 function clearWrong(db: Database.Database, subject: string): void {
   db.prepare('DELETE FROM secret_attempts WHERE subject = ?').run(subject)
-}
-
-function isUniqueError(e: unknown): boolean {
-  return e instanceof Error && 'code' in e && String((e as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT')
 }
 
 /** The current user record, read by many screens. */
@@ -157,10 +157,18 @@ function mobileOf(ctx: Ctx, field: string, emptyMsg = '请输入手机号'): str
   return phone
 }
 
-async function checkCode(ctx: Ctx, phone: string): Promise<void> {
+/**
+ * Checks the SMS code of a number. The returned step uses the code up; call it inside
+ * the transaction that acts on the code, so a refusal there leaves the code usable
+ * and two requests with one code cannot both go through.
+ */
+async function checkCode(ctx: Ctx, phone: string): Promise<() => void> {
   const code = ctx.body.str('code', { required: '请填写验证码', max: 10 })
   const r = await ctx.deps.sms.check(phone, code)
   if (!r.ok) throw new Refusal(r.msg)
+  return () => {
+    if (!ctx.deps.sms.consume(r.id)) throw new Refusal('请先获取验证码')
+  }
 }
 
 export const userinfoEndpoints: EndpointTable = {
@@ -173,20 +181,20 @@ export const userinfoEndpoints: EndpointTable = {
         const phone = mobileOf(ctx, 'username')
         const u = db.prepare('SELECT * FROM users WHERE mobile = ?').get(phone) as UserRow | undefined
         if (!u) return fail('该手机号未注册')
-        await checkCode(ctx, phone)
-        return loginReply(ctx, u)
+        const useCode = await checkCode(ctx, phone)
+        return db.transaction(() => {
+          useCode()
+          return loginReply(ctx, u)
+        })()
       }
       if (type !== 1) return fail('登录方式不正确')
       const name = ctx.body.str('username', { required: '请输入身份证号或登录账号', max: 40 })
       const pas = ctx.body.str('pas', { required: '请输入密码', max: 64 })
       const u = db.prepare('SELECT * FROM users WHERE account = ? OR usercard = ?').get(name, name.toUpperCase()) as UserRow | undefined
       const subject = `login:${u?.id ?? 0}`
-      if (u && lockedOut(db, subject, now(), LOGIN_MAX_WRONG)) return fail('密码错误次数过多,请15分钟后再试')
+      if (u && bookTry(db, subject, now(), LOGIN_MAX_WRONG) === null) return fail('密码错误次数过多,请15分钟后再试')
       const right = await verifySecret(pas, u?.password_hash ?? DUMMY_HASH)
-      if (!u || !u.password_hash || !right) {
-        if (u) recordWrong(db, subject, now())
-        return fail('账号或密码错误')
-      }
+      if (!u || !u.password_hash || !right) return fail('账号或密码错误')
       clearWrong(db, subject)
       return loginReply(ctx, u)
     },
@@ -239,23 +247,26 @@ export const userinfoEndpoints: EndpointTable = {
       if (regionProblem) return fail(regionProblem)
       const phone = mobileOf(ctx, 'userphone')
       const address = b.str('address', { max: 100 })
-      if (db.prepare('SELECT 1 FROM users WHERE usercard = ?').get(usercard)) return fail('该身份证号已注册')
-      if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(phone)) return fail('该手机号已注册')
-      await checkCode(ctx, phone)
+      const taken = (): string | null =>
+        db.prepare('SELECT 1 FROM users WHERE usercard = ?').get(usercard) ? '该身份证号已注册'
+          : db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(phone) ? '该手机号已注册' : null
+      const takenBefore = taken()
+      if (takenBefore) return fail(takenBefore)
+      const useCode = await checkCode(ctx, phone)
       const hash = await hashSecret(pas)
-      let id: number
-      try {
-        id = Number(
+      // asked again: a parallel registration may have finished while this one waited
+      return db.transaction(() => {
+        const takenNow = taken()
+        if (takenNow) return fail(takenNow)
+        useCode()
+        const id = Number(
           db.prepare(`INSERT INTO users (username, usercard, mobile, password_hash, nickname, address, sheng_id, city_id, area_id,
             xiang_id, cun_id, profile_complete, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
             .run(username, usercard, phone, hash, username, address, region.sheng_id, region.city_id, region.area_id, region.xiang_id, region.cun_id, now())
             .lastInsertRowid,
         )
-      } catch (e) {
-        if (isUniqueError(e)) return fail('该身份证号或手机号已注册')
-        throw e
-      }
-      return ok('注册成功', { token: issueToken(ctx.deps, { userId: id }) })
+        return ok('注册成功', { token: issueToken(ctx.deps, { userId: id }) })
+      })()
     },
   },
 
@@ -269,15 +280,16 @@ export const userinfoEndpoints: EndpointTable = {
       if (problem) return fail(problem)
       const u = db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number } | undefined
       if (!u) return fail('该手机号未注册')
-      await checkCode(ctx, phone)
+      const useCode = await checkCode(ctx, phone)
       const hash = await hashSecret(pas)
-      db.transaction(() => {
+      return db.transaction(() => {
+        useCode()
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
         // a new password ends every other sign-in
         db.prepare('DELETE FROM tokens WHERE user_id = ?').run(u.id)
         clearWrong(db, `login:${u.id}`)
+        return ok('密码修改成功', { token: issueToken(ctx.deps, { userId: u.id }) })
       })()
-      return ok('密码修改成功', { token: issueToken(ctx.deps, { userId: u.id }) })
     },
   },
 
@@ -301,15 +313,16 @@ export const userinfoEndpoints: EndpointTable = {
       const { db, now } = ctx.deps
       const u = userById(db, memberId(ctx))
       const subject = `pay:${u.id}`
-      if (lockedOut(db, subject, now(), PAY_MAX_WRONG)) return fail('支付密码错误次数过多,请15分钟后再试')
+      const locked = '支付密码错误次数过多,请15分钟后再试'
       if (!u.pay_hash) return fail('请先设置支付密码')
       const zfmm = ctx.body.str('zfmm', { required: '请输入支付密码', max: 20 })
+      const tries = bookTry(db, subject, now(), PAY_MAX_WRONG)
+      if (tries === null) return fail(locked)
       if (/^\d{6}$/.test(zfmm) && (await verifySecret(zfmm, u.pay_hash))) {
         clearWrong(db, subject)
         return ok('验证成功')
       }
-      const wrong = recordWrong(db, subject, now())
-      return fail(wrong >= PAY_MAX_WRONG ? '支付密码错误次数过多,请15分钟后再试' : `支付密码错误,还可以输入${PAY_MAX_WRONG - wrong}次`)
+      return fail(tries >= PAY_MAX_WRONG ? locked : `支付密码错误,还可以输入${PAY_MAX_WRONG - tries}次`)
     },
   },
 
@@ -321,11 +334,14 @@ export const userinfoEndpoints: EndpointTable = {
       const zfmm = ctx.body.str('zfmm', { required: '请输入6位的密码', max: 20 })
       if (!/^\d{6}$/.test(zfmm)) return fail('请输入6位的密码')
       if (!u.mobile) return fail('请先绑定手机号')
-      await checkCode(ctx, u.mobile)
+      const useCode = await checkCode(ctx, u.mobile)
       const hash = await hashSecret(zfmm)
-      db.prepare('UPDATE users SET pay_hash = ? WHERE id = ?').run(hash, u.id)
-      clearWrong(db, `pay:${u.id}`)
-      return ok('支付密码设置成功')
+      return db.transaction(() => {
+        useCode()
+        db.prepare('UPDATE users SET pay_hash = ? WHERE id = ?').run(hash, u.id)
+        clearWrong(db, `pay:${u.id}`)
+        return ok('支付密码设置成功')
+      })()
     },
   },
 
@@ -338,14 +354,14 @@ export const userinfoEndpoints: EndpointTable = {
       if (phone === u.mobile) return fail('新手机号不能与原手机号相同')
       if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id)) return fail('该手机号已被使用')
       if (!u.mobile) return fail('请先绑定手机号')
-      await checkCode(ctx, u.mobile)
-      try {
+      const useCode = await checkCode(ctx, u.mobile)
+      return db.transaction(() => {
+        // asked again: the number may have been taken while the code was checked
+        if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id)) return fail('该手机号已被使用')
+        useCode()
         db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(phone, u.id)
-      } catch (e) {
-        if (isUniqueError(e)) return fail('该手机号已被使用')
-        throw e
-      }
-      return ok('手机号修改成功')
+        return ok('手机号修改成功')
+      })()
     },
   },
 
@@ -409,21 +425,24 @@ export const userinfoEndpoints: EndpointTable = {
       const bankcard = b.str('uservelmocard', { max: 30 })
       if (bankcard !== '' && !/^\d{8,30}$/.test(bankcard)) return fail('银行卡号格式不正确')
       const address = b.str('address', { max: 100 })
-      if (db.prepare('SELECT 1 FROM users WHERE usercard = ? AND id <> ?').get(usercard, u.id)) return fail('该身份证号已注册')
-      if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id)) return fail('该手机号已被使用')
-      await checkCode(ctx, phone)
+      const taken = (): string | null =>
+        db.prepare('SELECT 1 FROM users WHERE usercard = ? AND id <> ?').get(usercard, u.id) ? '该身份证号已注册'
+          : db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id) ? '该手机号已被使用' : null
+      const takenBefore = taken()
+      if (takenBefore) return fail(takenBefore)
+      const useCode = await checkCode(ctx, phone)
       const hash = pas !== '' ? await hashSecret(pas) : null
-      try {
+      return db.transaction(() => {
+        const takenNow = taken()
+        if (takenNow) return fail(takenNow)
+        useCode()
         db.prepare(`UPDATE users SET username = ?, usercard = ?, mobile = ?, address = ?, sheng_id = ?, city_id = ?, area_id = ?,
           xiang_id = ?, cun_id = ?, bankcard = CASE WHEN ? = '' THEN bankcard ELSE ? END,
           password_hash = COALESCE(?, password_hash), profile_complete = 1 WHERE id = ?`)
           .run(username, usercard, phone, address, region.sheng_id, region.city_id, region.area_id, region.xiang_id, region.cun_id,
             bankcard, bankcard, hash, u.id)
-      } catch (e) {
-        if (isUniqueError(e)) return fail('该身份证号或手机号已被使用')
-        throw e
-      }
-      return ok('信息完善成功', { cun_id: region.cun_id })
+        return ok('信息完善成功', { cun_id: region.cun_id })
+      })()
     },
   },
 }
