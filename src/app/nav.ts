@@ -29,9 +29,11 @@ export function replace(to: RouteLocationRaw): Promise<unknown> {
  */
 export function goBack(): void {
   const r = need()
-  // the page history records the previous entry; a history without that record (memory) just steps back
+  // the page history records the previous entry; a history without that record (memory) just steps back.
+  // An address changed from outside the app leaves that record empty too, so trust it only when the
+  // page has no other history entry at all.
   const state: Record<string, unknown> = r.options.history.state ?? {}
-  if ('back' in state && state.back == null) {
+  if ('back' in state && state.back == null && window.history.length <= 1) {
     AppEventBus.emitIsBack(false)
     return
   }
