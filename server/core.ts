@@ -142,11 +142,6 @@ export function memberId(ctx: Ctx): number {
   return ctx.auth.userId
 }
 
-/** Mobile number form shared with the app. */
-export const MOBILE_RE = /^(13\d|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/
-/** ID-card number form shared with the app (check character not computed). */
-export const IDCARD_RE = /^(50|[1-6][1-9])\d{4}(18|19|20)\d{2}(0[1-9]|1[0-2])([0-2][1-9]|10|20|30|31)\d{3}[\dXx]$/
-
 export function maskPhone(phone: string): string {
   return phone.length >= 11 ? phone.slice(0, 3) + '****' + phone.slice(7) : '***'
 }

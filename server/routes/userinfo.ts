@@ -2,9 +2,10 @@
 // password, the phone number, the profile and the current user record.
 import type Database from 'better-sqlite3'
 import {
-  fail, IDCARD_RE, issueToken, memberId, MOBILE_RE, MSG_SIGNED_OUT, ok, Refusal,
+  fail, issueToken, memberId, MSG_SIGNED_OUT, ok, Refusal,
   type Ctx, type EndpointTable, type VisitorRegion,
 } from '../core'
+import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
 import { hashSecret, hashSecretSync, verifySecret } from '../security'
 import { checkChain, type RegionChain } from './addressld'
 
@@ -153,7 +154,7 @@ function loginReply(ctx: Ctx, u: UserRow) {
 
 function mobileOf(ctx: Ctx, field: string, emptyMsg = '请输入手机号'): string {
   const phone = ctx.body.str(field, { required: emptyMsg, max: 20 })
-  if (!MOBILE_RE.test(phone)) throw new Refusal('手机号格式不正确')
+  if (!isMobileNumber(phone)) throw new Refusal('手机号格式不正确')
   return phone
 }
 
@@ -238,7 +239,7 @@ export const userinfoEndpoints: EndpointTable = {
       const b = ctx.body
       const username = b.str('username', { required: '请填写姓名', max: 30 })
       const usercard = b.str('usercard', { max: 18 }).toUpperCase()
-      if (!IDCARD_RE.test(usercard)) return fail('请填写正确身份证号')
+      if (!isIdCardNumber(usercard)) return fail('请填写正确身份证号')
       const pas = b.str('pas', { max: 64 })
       const problem = passwordProblem(pas, b.str('pastwo', { max: 64 }))
       if (problem) return fail(problem)
@@ -413,7 +414,7 @@ export const userinfoEndpoints: EndpointTable = {
       if (regionProblem) return fail(regionProblem)
       const username = b.str('username', { required: '请填写姓名', max: 30 })
       const usercard = b.str('usercard', { max: 18 }).toUpperCase()
-      if (!IDCARD_RE.test(usercard)) return fail('请填写正确身份证号')
+      if (!isIdCardNumber(usercard)) return fail('请填写正确身份证号')
       const phone = mobileOf(ctx, 'userphone', '请填写手机号')
       b.str('code', { required: '请填写验证码' })
       const pas = b.str('pas', { max: 64 })
