@@ -20,6 +20,4 @@ installBackKey(phone)
 
 const router = createAppRouter()
 setRouter(router)
-// Mount once the first route is known, so the first screen appears without a slide.
-const app = createApp(App).use(router)
-void router.isReady().then(() => app.mount('#app'))
+createApp(App).use(router).mount('#app')
