@@ -172,6 +172,13 @@ async function checkCode(ctx: Ctx, phone: string): Promise<() => void> {
   }
 }
 
+/** Why an ID-card number or phone number belongs to another member already, or null. */
+function identityTaken(db: Database.Database, usercard: string, phone: string, self = 0): string | null {
+  if (db.prepare('SELECT 1 FROM users WHERE usercard = ? AND id <> ?').get(usercard, self)) return '该身份证号已注册'
+  if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, self)) return self ? '该手机号已被使用' : '该手机号已注册'
+  return null
+}
+
 export const userinfoEndpoints: EndpointTable = {
   'userinfo/userlogin': {
     access: 'none',
@@ -248,9 +255,7 @@ export const userinfoEndpoints: EndpointTable = {
       if (regionProblem) return fail(regionProblem)
       const phone = mobileOf(ctx, 'userphone')
       const address = b.str('address', { max: 100 })
-      const taken = (): string | null =>
-        db.prepare('SELECT 1 FROM users WHERE usercard = ?').get(usercard) ? '该身份证号已注册'
-          : db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(phone) ? '该手机号已注册' : null
+      const taken = (): string | null => identityTaken(db, usercard, phone)
       const takenBefore = taken()
       if (takenBefore) return fail(takenBefore)
       const useCode = await checkCode(ctx, phone)
@@ -426,9 +431,7 @@ export const userinfoEndpoints: EndpointTable = {
       const bankcard = b.str('uservelmocard', { max: 30 })
       if (bankcard !== '' && !/^\d{8,30}$/.test(bankcard)) return fail('银行卡号格式不正确')
       const address = b.str('address', { max: 100 })
-      const taken = (): string | null =>
-        db.prepare('SELECT 1 FROM users WHERE usercard = ? AND id <> ?').get(usercard, u.id) ? '该身份证号已注册'
-          : db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id) ? '该手机号已被使用' : null
+      const taken = (): string | null => identityTaken(db, usercard, phone, u.id)
       const takenBefore = taken()
       if (takenBefore) return fail(takenBefore)
       const useCode = await checkCode(ctx, phone)
