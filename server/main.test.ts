@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ENDPOINT_PATHS } from '../src/api/catalogue'
 import { migrate } from './db/index'
-import { buildServer } from './main'
+import { MSG_BAD_TOKEN, MSG_NO_TOKEN, MSG_VISITOR } from './core'
+import { buildServer, ENDPOINTS } from './main'
 import { testServer, type TestServer } from './test-helpers'
 
 let s: TestServer
@@ -257,6 +258,30 @@ describe('start-up', () => {
       await second.close()
     } finally {
       rmSync(root, { recursive: true, force: true })
+    }
+  })
+})
+
+// Each area declares its endpoints' access; this holds every answer against it.
+describe('declared access of every built endpoint', () => {
+  const REFUSALS = [MSG_NO_TOKEN, MSG_BAD_TOKEN, MSG_VISITOR]
+  it('no token, a bad token, a visitor and a member each get what the declaration says', async () => {
+    const v = await s.post<{ token: string }>('userinfo/youkeLogin', { sheng_id: 1, city_id: 0, area_id: 0, xiang_id: 0, cun_id: 0 })
+    const visitor = v.data!.token
+    const member = s.tokenFor('zhaoliu')
+    for (const [path, endpoint] of Object.entries(ENDPOINTS)) {
+      const [none, bad, asVisitor, asMember] = await Promise.all([
+        s.post(path, {}), s.post(path, {}, 'f'.repeat(64)), s.post(path, {}, visitor), s.post(path, {}, member),
+      ])
+      if (endpoint.access === 'none') {
+        for (const r of [none, bad, asVisitor, asMember]) expect(REFUSALS, path).not.toContain(r.msg)
+        continue
+      }
+      expect(none, path).toEqual({ code: 0, msg: endpoint.signedOut ?? MSG_NO_TOKEN })
+      expect(bad, path).toEqual({ code: 0, msg: MSG_BAD_TOKEN })
+      if (endpoint.access === 'member') expect(asVisitor, path).toEqual({ code: 0, msg: MSG_VISITOR })
+      else expect(REFUSALS, path).not.toContain(asVisitor.msg)
+      expect(REFUSALS, path).not.toContain(asMember.msg)
     }
   })
 })

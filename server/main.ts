@@ -11,13 +11,23 @@ import {
   type Deps, type Endpoint, type EndpointTable,
 } from './core'
 import { migrate, openDb } from './db/index'
-import { DEMO_ACCOUNTS, isSeeded, seed } from './db/seed'
+import { DEMO_ACCOUNTS } from './db/seed'
 import { PushHub, startPushServer } from './push'
 import { addressEndpoints } from './routes/addressld'
 import { commonEndpoints } from './routes/common'
 import { indexEndpoints } from './routes/index'
 import { kefuEndpoints } from './routes/kefu'
 import { userinfoEndpoints } from './routes/userinfo'
+import * as shop from './routes/shop'
+import * as news from './routes/news'
+import * as orders from './routes/orders'
+import * as user from './routes/user'
+import * as wallet from './routes/wallet'
+import * as vouchers from './routes/vouchers'
+import * as community from './routes/community'
+import * as services from './routes/services'
+import * as mygoodsstore from './routes/mygoodsstore'
+import * as recovery from './routes/recovery'
 import { consoleDelivery, SmsService } from './sms'
 import { registerStatic } from './static'
 
@@ -32,12 +42,15 @@ const APP_VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')
 
 export const NOT_OPEN = '该功能暂未开放'
 
-const ENDPOINTS: EndpointTable = {
-  ...indexEndpoints,
-  ...addressEndpoints,
-  ...commonEndpoints,
-  ...kefuEndpoints,
-  ...userinfoEndpoints,
+const AREAS = [shop, news, orders, user, wallet, vouchers, community, services, mygoodsstore, recovery]
+
+/** Every built endpoint; a path answered by two modules is a mistake caught at start. */
+export const ENDPOINTS: EndpointTable = {}
+for (const table of [indexEndpoints, addressEndpoints, commonEndpoints, kefuEndpoints, userinfoEndpoints, ...AREAS.map((a) => a.endpoints)]) {
+  for (const [path, endpoint] of Object.entries(table)) {
+    if (ENDPOINTS[path]) throw new Error(`endpoint defined twice: ${path}`)
+    ENDPOINTS[path] = endpoint
+  }
 }
 
 export interface BuildOptions {
@@ -60,8 +73,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const testHooks = opts.testHooks ?? false
   mkdirSync(join(opts.dataDir, 'uploads'), { recursive: true })
   const db = openDb(opts.dbPath)
-  migrate(db)
-  if (!isSeeded(db)) seed(db, { uploadsDir: join(opts.dataDir, 'uploads'), now: now(), appVersion: APP_VERSION })
+  migrate(db, undefined, { uploadsDir: join(opts.dataDir, 'uploads'), now: now(), appVersion: APP_VERSION })
 
   const deps: Deps = {
     db,
@@ -159,6 +171,7 @@ async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, rep
 }
 
 function registerTestHooks(app: FastifyInstance, deps: Deps): void {
+  for (const area of AREAS) area.testHooks(app, deps)
   app.post('/__test/token', (req, reply) => {
     const account = (req.body as { account?: unknown } | undefined)?.account
     const user = typeof account === 'string' ? (deps.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined) : undefined

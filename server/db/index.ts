@@ -1,6 +1,6 @@
 // Opens the database and brings its schema up to date.
 import Database from 'better-sqlite3'
-import { MIGRATIONS, type Migration } from './migrations'
+import { MIGRATIONS, type Migration, type SeedContext } from './migrations'
 
 export function openDb(file: string): Database.Database {
   const db = new Database(file)
@@ -10,17 +10,33 @@ export function openDb(file: string): Database.Database {
   return db
 }
 
-export function migrate(db: Database.Database, migrations: Migration[] = MIGRATIONS): number {
+/**
+ * Applies every step not yet recorded, in version order, each with its seed in one
+ * transaction. Steps are found by number, so one that lands later with a lower number
+ * still runs on a data folder that has the higher ones.
+ */
+export function migrate(db: Database.Database, migrations: Migration[] = MIGRATIONS, ctx?: SeedContext): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)')
   const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version))
+  const versions = new Set<number>()
+  for (const m of migrations) {
+    if (versions.has(m.version)) throw new Error(`two schema steps with version ${m.version}`)
+    versions.add(m.version)
+  }
   let applied = 0
   for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
     if (done.has(m.version)) continue
     db.transaction(() => {
       db.exec(m.sql)
+      if (m.seed) {
+        if (!ctx) throw new Error(`step ${m.version} brings demo data: migrate needs a seed context`)
+        m.seed(db, ctx)
+      }
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, new Date().toISOString())
     })()
     applied++
   }
   return applied
 }
+
+export { stmt } from './statements'

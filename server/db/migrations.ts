@@ -1,11 +1,39 @@
 // Numbered schema steps; each runs once, in order, and is recorded in schema_migrations.
+// A step may bring its own seed, run in the same transaction right after its SQL, so a
+// data folder made by an earlier version gets a new area's demo data on its next start.
+// Each area keeps its steps in steps/<area>.ts, in its own range of version numbers.
+import type Database from 'better-sqlite3'
+import { seed as seedBase } from './seed'
+import { ledgerSteps } from './steps/ledger'
+import { searchSteps } from './steps/search'
+import { mallSteps } from './steps/mall'
+import { newsSteps } from './steps/news'
+import { ordersSteps } from './steps/orders'
+import { userSteps } from './steps/user'
+import { walletSteps } from './steps/wallet'
+import { vouchersSteps } from './steps/vouchers'
+import { chatSteps } from './steps/chat'
+import { communitySteps } from './steps/community'
+import { servicesSteps } from './steps/services'
+import { merchantSteps } from './steps/merchant'
+import { recoverySteps } from './steps/recovery'
+
+export interface SeedContext {
+  /** DATA_DIR/uploads; generated pictures go below it (seed/...). Omitted, no files are written. */
+  uploadsDir?: string
+  now: number
+  appVersion: string
+}
+
 export interface Migration {
   version: number
   name: string
   sql: string
+  /** Demo data of this step; runs once, in the step's transaction. */
+  seed?: (db: Database.Database, ctx: SeedContext) => void
 }
 
-export const MIGRATIONS: Migration[] = [
+const BASE: Migration[] = [
   {
     version: 1,
     name: 'regions, users, tokens, sms, home',
@@ -117,5 +145,28 @@ export const MIGRATIONS: Migration[] = [
         value TEXT NOT NULL
       );
     `,
+    seed: (db, ctx) => seedBase(db, ctx),
   },
+]
+
+/**
+ * Version ranges: base 1, shared pieces 2-9 (ledger 2, search history 9), mall 10-19, news 20-29, orders 30-39, user center 40-49,
+ * wallet 50-59, vouchers 60-69, chat 70-79, community 80-89, services 90-99, merchant 100-109,
+ * recycling 110-119, hardening 120-129.
+ */
+export const MIGRATIONS: Migration[] = [
+  ...BASE,
+  ...ledgerSteps,
+  ...searchSteps,
+  ...mallSteps,
+  ...newsSteps,
+  ...ordersSteps,
+  ...userSteps,
+  ...walletSteps,
+  ...vouchersSteps,
+  ...chatSteps,
+  ...communitySteps,
+  ...servicesSteps,
+  ...merchantSteps,
+  ...recoverySteps,
 ]

@@ -136,10 +136,6 @@ export interface SeedOptions {
   appVersion: string
 }
 
-export function isSeeded(db: Database.Database): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined
-}
-
 export function seed(db: Database.Database, opts: SeedOptions): void {
   if (opts.uploadsDir) {
     const dir = join(opts.uploadsDir, 'seed')

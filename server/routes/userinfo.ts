@@ -8,6 +8,7 @@ import {
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
 import { hashSecret, hashSecretSync, verifySecret } from '../security'
 import { checkChain, type RegionChain } from './addressld'
+import { grantPayment } from '../ledger'
 
 interface UserRow {
   id: number
@@ -326,6 +327,7 @@ export const userinfoEndpoints: EndpointTable = {
       if (tries === null) return fail(locked)
       if (/^\d{6}$/.test(zfmm) && (await verifySecret(zfmm, u.pay_hash))) {
         clearWrong(db, subject)
+        if (ctx.auth?.kind === 'member') grantPayment(ctx.deps, ctx.auth)
         return ok('验证成功')
       }
       return fail(tries >= PAY_MAX_WRONG ? locked : `支付密码错误,还可以输入${PAY_MAX_WRONG - tries}次`)

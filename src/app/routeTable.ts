@@ -9,6 +9,17 @@ import ForgotPasswordScreen from '@/account/ForgotPasswordScreen.vue'
 import ChangePassScreen from '@/account/ChangePassScreen.vue'
 import SetPhoneNumScreen from '@/account/SetPhoneNumScreen.vue'
 import PerfectInfoScreen from '@/account/PerfectInfoScreen.vue'
+import { userScreens } from '@/account/userScreens'
+import { mallScreens } from '@/mall/screens'
+import { orderScreens } from '@/mall/orderScreens'
+import { newsScreens } from '@/news/screens'
+import { walletScreens } from '@/wallet/screens'
+import { voucherScreens } from '@/wallet/voucherScreens'
+import { messagingScreens } from '@/messaging/screens'
+import { communityScreens } from '@/community/screens'
+import { servicesScreens } from '@/services/screens'
+import { merchantScreens } from '@/merchant/screens'
+import { recyclingScreens } from '@/recycling/screens'
 
 export interface RouteEntry {
   path: string
@@ -17,7 +28,7 @@ export interface RouteEntry {
   title: string
 }
 
-export const RouteTable: readonly RouteEntry[] = [
+const ENTRIES: readonly RouteEntry[] = [
   { path: '/', screen: HomeScreen, title: 'home (hub) screen' },
   { path: '/newthe', screen: PlaceholderScreen, title: 'legal aid ("普法维权")' },
   { path: '/moneyloglist', screen: PlaceholderScreen, title: 'voucher transfer log' },
@@ -120,3 +131,11 @@ export const RouteTable: readonly RouteEntry[] = [
   { path: '/setPhoneNum', screen: SetPhoneNumScreen, title: 'change the phone number' },
   { path: '*', screen: HomeScreen, title: 'any other path: the home screen' },
 ]
+
+// each area lists its own built screens, so areas are added without touching this table
+const BUILT: Record<string, Component> = {
+  ...userScreens, ...mallScreens, ...orderScreens, ...newsScreens, ...walletScreens, ...voucherScreens,
+  ...messagingScreens, ...communityScreens, ...servicesScreens, ...merchantScreens, ...recyclingScreens,
+}
+
+export const RouteTable: readonly RouteEntry[] = ENTRIES.map((e) => ({ ...e, screen: BUILT[e.path] ?? e.screen }))

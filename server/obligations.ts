@@ -1,0 +1,11 @@
+// What keeps a member from cancelling the account. Each area that can leave something
+// open adds its check here.
+import type Database from 'better-sqlite3'
+import { stmt } from './db/statements'
+
+/** The refusal text for the first open obligation, or null when the account may go. */
+export function openObligations(db: Database.Database, userId: number): string | null {
+  const u = stmt(db, 'SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number } | undefined
+  if (u && u.money_cents > 0) return '账户中还有Corvi券余额，请处理后再注销'
+  return null
+}

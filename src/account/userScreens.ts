@@ -1,0 +1,5 @@
+// The built screens of this area by route path; the route table shows them in place
+// of the placeholder.
+import type { Component } from 'vue'
+
+export const userScreens: Record<string, Component> = {}
