@@ -142,6 +142,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     )
   }
 
+  for (const area of AREAS) area.httpRoutes(app, deps)
   if (testHooks) registerTestHooks(app, deps)
   registerStatic(app, { dataDir: opts.dataDir, distDir: opts.distDir ?? join(ROOT, 'dist'), pushPort: opts.pushPort ?? 8239 })
   return app
