@@ -1,6 +1,7 @@
 // Server area userinfo: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
+import type { CashbackCustomer, CashbackRequest, MoneyLogRow, TallMoneyRequest } from './walletTypes'
 
 export const youkeLogin = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/youkeLogin', fields)
 export const register = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/register', fields)
@@ -22,15 +23,15 @@ export const userCouponList = <T = unknown>(fields?: Fields): Promise<ResponseEn
 export const userLogout = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userLogout', fields)
 export const user_info = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/user_info', fields)
 export const change_user = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/change_user', fields)
-export const tallMoney = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/tallMoney', fields)
+export const tallMoney = (fields: TallMoneyRequest): Promise<ResponseEnvelope> => request('userinfo/tallMoney', { ...fields })
 export const searchuserlist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/searchuserlist', fields)
 export const otherUserinfo = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/otherUserinfo', fields)
-export const zzewm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/zzewm', fields)
+export const zzewm = (): Promise<ResponseEnvelope<string>> => request<string>('userinfo/zzewm')
 export const yzzfmm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/yzzfmm', fields)
 export const editzfmm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/editzfmm', fields)
 export const yzzfmmkb = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/yzzfmmkb', fields)
 export const editmmPhoneCode = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/editmmPhoneCode', fields)
-export const myMoneylist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/myMoneylist', fields)
+export const myMoneylist = (): Promise<ResponseEnvelope<MoneyLogRow[]>> => request<MoneyLogRow[]>('userinfo/myMoneylist')
 export const sign = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/sign', fields)
 export const sign_list = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/sign_list', fields)
 export const supplycate = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/supplycate', fields)
@@ -40,9 +41,9 @@ export const coolist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<
 export const convenienceType = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/convenienceType', fields)
 export const bind_chat = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/bind_chat', fields)
 export const jiewx = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/jiewx', fields)
-export const skewm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/skewm', fields)
-export const backmoney = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/backmoney', fields)
+export const skewm = (): Promise<ResponseEnvelope<string>> => request<string>('userinfo/skewm')
+export const backmoney = (fields: CashbackRequest): Promise<ResponseEnvelope> => request('userinfo/backmoney', { ...fields })
 export const applyCash = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/applyCash', fields)
-export const checkUser = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/checkUser', fields)
+export const checkUser = (fields: CashbackRequest): Promise<ResponseEnvelope<CashbackCustomer>> => request<CashbackCustomer>('userinfo/checkUser', { ...fields })
 export const userSavePhone = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userSavePhone', fields)
 export const confirmsign = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('/userinfo/confirmsign', fields)
