@@ -42,3 +42,15 @@ export function shownName(r: Record<string, unknown>): string {
 export function shownPhone(r: Record<string, unknown>): string {
   return asText(r.moblie) || asText(r.mobile)
 }
+
+/** The route query as plain texts (a repeated key gives its first value). */
+export function queryTexts(query: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(query)) out[k] = asText(Array.isArray(v) ? v[0] : v)
+  return out
+}
+
+/** A picture address from a scanned code, shown only when it is our own path or a web address. */
+export function safePicture(src: string | undefined): string {
+  return src && (/^\/(?!\/)/.test(src) || /^https?:\/\//i.test(src)) ? src : ''
+}

@@ -4,15 +4,6 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import type { MoneyLogRow } from '../../src/api/endpoints/walletTypes'
 import { api, signIn, tokenFor } from './support'
 
-interface Me {
-  id: number
-  money: number
-  bankcard: string
-}
-
-const me = async (request: APIRequestContext, account: string): Promise<Me> =>
-  (await api<Me>(request, 'userinfo/userinfo', {}, await tokenFor(request, account))).data!
-
 const codePicture = async (request: APIRequestContext, account: string, kind: 'zzewm' | 'skewm'): Promise<string> =>
   (await api<string>(request, `userinfo/${kind}`, {}, await tokenFor(request, account))).data!
 
