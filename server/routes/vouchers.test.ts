@@ -217,7 +217,7 @@ describe('daily sign-in', () => {
   it('answers 暂无数据 before the first sign-in', async () => {
     const r = await record(member(0))
     expect(r).toMatchObject({ code: 1, msg: '暂无数据', data: { list: [], sign_num: 0, plus_sign_num: 0, is_receive: 0 } })
-    expect(r.data!.content).toContain('签到规则')
+    expect(r.data!.content).toContain('每天可签到一次')
   })
 
   it('ten concurrent sign-ins give one', async () => {
