@@ -1,12 +1,7 @@
-// Voucher center logic: who sees the withdrawal form, and the cut of a typed amount.
-// (Both stand in for the shared ones until those land.)
+// Voucher center logic: who sees the withdrawal form; the amount cut is the wallet's one.
+// (The member kind stands in for the shared one until it lands.)
 
-/** Keeps at most two decimals of the typed text: "100.129" → "100.12"; never through a float. */
-export function cutAmount(text: string): string {
-  const dot = text.indexOf('.')
-  if (dot < 0) return text
-  return text.slice(0, dot + 1) + /^\d{0,2}/.exec(text.slice(dot + 1))![0]
-}
+export { cutAmount } from './amount'
 
 function whole(v: unknown): number | null {
   if (typeof v === 'number') return Number.isInteger(v) ? v : null
