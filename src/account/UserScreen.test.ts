@@ -17,7 +17,8 @@ const member = (is_store: number, type: number | string) => ({
 
 async function open(reply: ResponseEnvelope | Error, at = '/user?id=index') {
   const server = fakeServer({ 'userinfo/userinfo': reply instanceof Error ? () => Promise.reject(reply) : reply })
-  const router = await testRouter({ '/user': UserScreen, '/:rest(.*)*': Elsewhere }, at)
+  const router = await testRouter({ '/user': UserScreen, '/:rest(.*)*': Elsewhere }, '/previous')
+  await router.push(at)
   const w = mount(UserScreen, { global: { plugins: [router] } })
   await settle()
   const entries = () => w.findAll('.user-section .user-entry').map((e) => e.text())
@@ -82,7 +83,7 @@ describe('UserScreen', () => {
     // replaced, not pushed: going back does not return to the signed-out center
     router.back()
     await settle()
-    expect(router.currentRoute.value.fullPath).not.toBe('/user?id=index')
+    expect(router.currentRoute.value.fullPath).toBe('/previous')
   })
 
   it.each([
