@@ -6,6 +6,7 @@ import { fail, issueToken, memberId, ok, type Deps, type EndpointTable } from '.
 import { stmt } from '../db/statements'
 import { openObligations } from '../obligations'
 import { hashSecret } from '../security'
+import { RESEND_MS } from '../sms'
 import { ownUpload } from './common'
 import { checkCode, clearWrong, isBankcard, passwordProblem, userById } from './userinfo'
 import type { AboutInfo } from '../../src/api/endpoints/user'
@@ -166,4 +167,12 @@ export const endpoints: EndpointTable = {
 export function httpRoutes(_app: FastifyInstance, _deps: Deps): void {}
 
 /** Routes for the journeys, registered only with TEST_HOOKS on. */
-export function testHooks(_app: FastifyInstance, _deps: Deps): void {}
+export function testHooks(app: FastifyInstance, deps: Deps): void {
+  // a journey asks one number for several codes within a minute: move its sent codes back past the resend guard
+  app.post('/__test/user/sms-rewind', (req, reply) => {
+    const phone = (req.body as { phone?: unknown } | undefined)?.phone
+    if (typeof phone !== 'string') return reply.code(400).send({ error: 'phone wanted' })
+    stmt(deps.db, 'UPDATE sms_outbox SET created_at = created_at - ? WHERE phone = ?').run(RESEND_MS, phone)
+    return { ok: true }
+  })
+}
