@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { testServer, type TestServer } from '../test-helpers'
+import { deleteRows } from './user'
 import { issueToken } from '../core'
 import { Canvas } from '../db/png'
 import { moveMoney } from '../ledger'
@@ -195,6 +197,7 @@ describe('account cancellation', () => {
     await s.post('userinfo/bind_chat', { wxname: '阿孙', openid: 'oWx_leaving01' }, m.token)
     recordSearch(s.app.deps, { kind: 'member', userId: m.id, tokenHash: '' }, 'goods', '化肥')
     expect(count('SELECT COUNT(*) AS n FROM search_history WHERE user_id = ?', m.id)).toBe(1)
+    db().prepare('INSERT INTO sign_days (user_id, day, created_at) VALUES (?, ?, ?)').run(m.id, 20260228, s.clock.t)
     // money in and out again: the ledger rows stay
     db().transaction(() => {
       moveMoney(db(), { userId: m.id, cents: 500, cause: '入账', kind: 'test', ref: '', now: s.clock.t })
@@ -210,6 +213,7 @@ describe('account cancellation', () => {
     expect(await me(m.token)).toEqual({ code: 0, msg: '身份验证失败' })
     expect(count('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?', m.id)).toBe(0)
     expect(count('SELECT COUNT(*) AS n FROM search_history WHERE user_id = ?', m.id)).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM sign_days WHERE user_id = ?', m.id)).toBe(0)
     expect(db().prepare('SELECT * FROM users WHERE id = ?').get(m.id)).toMatchObject({
       cancelled_at: s.clock.t, account: null, usercard: null, mobile: null, username: '', nickname: '已注销用户',
       password_hash: null, pay_hash: null, avatar: '', bankcard: '', wxname: '', wx_openid: null, address: '', cun_id: null,
@@ -230,6 +234,28 @@ describe('account cancellation', () => {
     expect(r.code).toBe(1)
     expect((await me(r.data!.token)).data).toMatchObject({ nickname: '孙七', avatar: '', wxname: '' })
     expect((await s.post('userinfo/bind_chat', { wxname: '阿孙', openid: 'oWx_leaving01' }, r.data!.token)).code).toBe(1)
+  })
+})
+
+describe('deleting a member\'s rows', () => {
+  it('first deletes what points at them without a cascade, and leaves other members\' rows', () => {
+    const mem = new Database(':memory:')
+    mem.pragma('foreign_keys = ON')
+    mem.exec(`
+      CREATE TABLE notes (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL);
+      CREATE TABLE note_marks (id INTEGER PRIMARY KEY, note_id INTEGER NOT NULL REFERENCES notes(id));
+      CREATE TABLE mark_flags (mark_id INTEGER NOT NULL REFERENCES note_marks);
+      CREATE TABLE note_links (note_id INTEGER REFERENCES notes(id) ON DELETE CASCADE);
+      INSERT INTO notes VALUES (1, 7), (2, 8);
+      INSERT INTO note_marks VALUES (10, 1), (20, 2);
+      INSERT INTO mark_flags VALUES (10), (20);
+      INSERT INTO note_links VALUES (1), (2);
+    `)
+    deleteRows(mem, 'notes', '"user_id" = ?', [7])
+    const left = (t: string) => mem.prepare(`SELECT * FROM ${t}`).all()
+    expect([left('notes'), left('note_marks'), left('mark_flags'), left('note_links')])
+      .toEqual([[{ id: 2, user_id: 8 }], [{ id: 20, note_id: 2 }], [{ mark_id: 20 }], [{ note_id: 2 }]])
+    mem.close()
   })
 })
 

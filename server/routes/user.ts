@@ -14,15 +14,18 @@ import type { AboutInfo } from '../../src/api/endpoints/user'
 export const CANCELLED_NICKNAME = '已注销用户'
 const NICKNAME_MAX = 10
 
-/** The member's rows that go with the account, in the tables other areas add. */
+/**
+ * The member's rows that go with the account, in tables other areas add; a table that
+ * does not exist (yet) is passed over.
+ */
 export const PERSONAL_ROWS: readonly { table: string; column: string; where?: string }[] = [
   { table: 'addresses', column: 'user_id' },
-  { table: 'cart', column: 'user_id' },
+  { table: 'cart_lines', column: 'user_id' },
   { table: 'favorites', column: 'user_id' },
   { table: 'search_history', column: 'user_id' },
-  { table: 'sign_ins', column: 'user_id' },
+  { table: 'sign_days', column: 'user_id' },
   { table: 'user_coupons', column: 'user_id', where: 'used_at IS NULL' },
-  { table: 'evaluations', column: 'user_id' },
+  { table: 'goods_evaluations', column: 'user_id' },
 ]
 
 /** A table's columns, or null while the table does not exist. */
@@ -30,6 +33,34 @@ function columnsOf(db: Database.Database, table: string): Set<string> | null {
   if (!stmt(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)) return null
   const rows = stmt(db, 'SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
   return new Set(rows.map((r) => r.name))
+}
+
+interface Reference { table: string; from: string; to: string }
+
+/** Rows of other tables that point at `table` and would block deleting its rows. */
+function blockingReferences(db: Database.Database, table: string): Reference[] {
+  const tables = stmt(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").all() as { name: string }[]
+  const found: Reference[] = []
+  for (const { name } of tables) {
+    const fks = stmt(db, 'SELECT "table" AS target, "from", "to", on_delete FROM pragma_foreign_key_list(?)').all(name) as
+      { target: string; from: string; to: string | null; on_delete: string }[]
+    for (const fk of fks) {
+      if (fk.target === table && !['CASCADE', 'SET NULL', 'SET DEFAULT'].includes(fk.on_delete)) {
+        found.push({ table: name, from: `"${fk.from}"`, to: fk.to ? `"${fk.to}"` : 'rowid' })
+      }
+    }
+  }
+  return found
+}
+
+/** Deletes the rows `where` selects, and first what points at them without a cascade. */
+export function deleteRows(db: Database.Database, table: string, where: string, args: unknown[], depth = 0): void {
+  if (depth < 3) {
+    for (const ref of blockingReferences(db, table)) {
+      deleteRows(db, ref.table, `${ref.from} IN (SELECT ${ref.to} FROM "${table}" WHERE ${where})`, args, depth + 1)
+    }
+  }
+  stmt(db, `DELETE FROM "${table}" WHERE ${where}`).run(...args)
 }
 
 /**
@@ -43,7 +74,14 @@ function cancelAccount(db: Database.Database, userId: number, now: number): void
     WHERE id = ?`).run(now, CANCELLED_NICKNAME, userId)
   for (const { table, column, where } of PERSONAL_ROWS) {
     if (!columnsOf(db, table)?.has(column)) continue
-    stmt(db, `DELETE FROM "${table}" WHERE "${column}" = ?${where ? ` AND ${where}` : ''}`).run(userId)
+    deleteRows(db, table, `"${column}" = ?${where ? ` AND ${where}` : ''}`, [userId])
+  }
+  // a merchant's shop closes and its goods leave the shelves; its orders stay
+  if (columnsOf(db, 'stores')?.has('is_open')) {
+    stmt(db, 'UPDATE stores SET is_open = 0 WHERE owner_user_id = ?').run(userId)
+    if (columnsOf(db, 'goods')?.has('on_sale')) {
+      stmt(db, 'UPDATE goods SET on_sale = 0 WHERE store_id IN (SELECT id FROM stores WHERE owner_user_id = ?)').run(userId)
+    }
   }
   stmt(db, 'DELETE FROM payment_grants WHERE user_id = ?').run(userId)
   stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
