@@ -5,7 +5,7 @@ import type { CounterpartRecord, FoundUser } from '../../src/api/endpoints/useri
 import { hashToken } from '../security'
 import { CLIENT_ID_TTL_MS, PushHub, startPushServer, type PushServer } from '../push'
 import { testServer, type TestServer } from '../test-helpers'
-import { renderContent } from './kefu'
+import { formatTime, renderContent } from './kefu'
 
 const clock = { t: Date.parse('2026-03-01T08:00:00Z') }
 const hub = new PushHub(() => clock.t)
@@ -176,6 +176,11 @@ describe('sending', () => {
     const r = await send('zhangsan', chat('lisi'), text)
     expect(r.data!.content).toBe(html)
     expect((await history('zhangsan', chat('lisi'))).data!.at(-1)!.content).toBe(html)
+  })
+
+  it('gives times as the server zone shows them', () => {
+    const t = Date.parse('2026-12-31T16:05:00Z')
+    expect([formatTime(t, 'Asia/Shanghai'), formatTime(t, 'UTC')]).toEqual(['2027-01-01 00:05', '2026-12-31 16:05'])
   })
 
   it('renders a picture as an img of its stored path, escaped', () => {

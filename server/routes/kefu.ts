@@ -9,6 +9,7 @@ import type { CounterpartRecord, FoundUser } from '../../src/api/endpoints/useri
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
 import { fail, maskPhone, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
+import { serverZone } from '../signDay'
 import { ownUpload } from './common'
 
 export const MSG_SELF = '不能给自己发送消息'
@@ -85,11 +86,16 @@ export function renderContent(msgType: number, raw: string, emoji: Map<string, s
   return html
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-/** "YYYY-MM-DD HH:mm" in China time, whatever the machine's zone. */
-export function formatTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+const timeFormats = new Map<string, Intl.DateTimeFormat>()
+/** "YYYY-MM-DD HH:mm" in the server's zone (setting TIME_ZONE), whatever the machine's own. */
+export function formatTime(ms: number, zone = serverZone()): string {
+  let f = timeFormats.get(zone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    timeFormats.set(zone, f)
+  }
+  const p = Object.fromEntries(f.formatToParts(new Date(ms)).map((x) => [x.type, x.value]))
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`
 }
 
 function recordsOf(db: Database.Database, rows: MessageRow[]): MessageRecord[] {
