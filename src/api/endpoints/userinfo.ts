@@ -24,8 +24,29 @@ export const userLogout = <T = unknown>(fields?: Fields): Promise<ResponseEnvelo
 export const user_info = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/user_info', fields)
 export const change_user = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/change_user', fields)
 export const tallMoney = (fields: TallMoneyRequest): Promise<ResponseEnvelope> => request('userinfo/tallMoney', { ...fields })
-export const searchuserlist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/searchuserlist', fields)
-export const otherUserinfo = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/otherUserinfo', fields)
+/** A user found by phone or ID-card number; the phone comes masked. */
+export interface FoundUser {
+  id: number
+  avatar: string
+  nickname: string
+  username: string
+  mobile: string
+  moblie: string
+}
+export const searchuserlist = (fields: { username: string }): Promise<ResponseEnvelope<FoundUser[]>> => request<FoundUser[]>('userinfo/searchuserlist', fields)
+/** A chat counterpart: `usertype` 1 a member (masked phone, region names as address), 2 a service account. */
+export interface CounterpartRecord {
+  usertype: number
+  use_id: string
+  nickname: string
+  avatar: string
+  mobile: string
+  address: string
+  id?: number
+  username?: string
+  moblie?: string
+}
+export const otherUserinfo = (fields: { otherid: string }): Promise<ResponseEnvelope<CounterpartRecord>> => request<CounterpartRecord>('userinfo/otherUserinfo', fields)
 export const zzewm = (): Promise<ResponseEnvelope<string>> => request<string>('userinfo/zzewm')
 export const yzzfmm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/yzzfmm', fields)
 export const editzfmm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/editzfmm', fields)
@@ -67,4 +88,75 @@ export type ApplyCashRequest = {
   bankcard: string
   bank: string
   name: string
+}
+
+/** The default delivery address as the current user record carries it. */
+export interface DeliveryAddressBrief {
+  id: number
+  username: string
+  userphone: string
+  /** Region names joined without a separator. */
+  useraddr: string
+  useraddress: string
+}
+
+/** `data` of "userinfo/userinfo": the current user record. */
+export interface CurrentUser {
+  id: number
+  account: string
+  username: string
+  nickname: string
+  avatar: string
+  mobile: string
+  is_store: number
+  /** 0 ordinary member, 2 convenience store; a visitor reads 3. */
+  type: number | string
+  money: number
+  score: number
+  bankcard: string
+  wxname: string
+  address: DeliveryAddressBrief | null
+  sheng_id: number | ''
+  city_id: number | ''
+  area_id: number | ''
+  xiang_id: number | ''
+  cun_id: number | ''
+  sheng_name: string
+  city_name: string
+  area_name: string
+  xiang_name: string
+  cun_name: string
+  user_status: number
+  has_zfmm: number
+  number: string
+  businessnumber: string
+  businessimage: string
+}
+
+/** "userinfo/userSaveNickname": `avatar` ("/" + an own upload) only with a new picture. */
+export interface SaveNicknameRequest {
+  nickname: string
+  avatar?: string
+  bankcard: string
+  [field: string]: unknown
+}
+
+/** "userinfo/userSavePas": the SMS code of the current number and the new password. */
+export interface SavePasRequest {
+  code: string
+  pas: string
+}
+
+export interface SavePasReply {
+  token: string
+}
+
+export interface BindChatRequest {
+  wxname: string
+  openid: string
+}
+
+/** "userinfo/userLogout" cancels the account; it is not a sign-out. */
+export interface CancelAccountRequest {
+  code: string
 }
