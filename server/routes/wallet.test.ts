@@ -136,6 +136,15 @@ describe('transfers', () => {
     await granted('zhangsan')
     expect((await transfer(s.tokenFor('zhangsan'), String(idOf('lisi')), '1', String(idOf('zhangsan')))).msg).toBe('请先验证支付密码')
   })
+  it('a cancelled account is nobody: neither its user id nor its old transfer code receives', async () => {
+    db().prepare("INSERT INTO users (account, username, nickname, mobile, created_at) VALUES ('gone', '周八', '周八', '13900000088', 0)").run()
+    const code = await codeOf('gone', 'zzewm')
+    db().prepare('UPDATE users SET cancelled_at = 1 WHERE account = ?').run('gone')
+    for (const id of [String(idOf('gone')), code.id]) {
+      const token = await granted('zhangsan')
+      expect(await transfer(token, id, '1', String(idOf('zhangsan')))).toEqual({ code: 0, msg: '转赠对象不存在' })
+    }
+  })
 })
 
 describe('paying a shop with vouchers', () => {

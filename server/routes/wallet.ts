@@ -38,8 +38,9 @@ export const LOOKUP_TTL_MS = 5 * 60_000
 export const LOOKUP_WINDOW_MS = 10 * 60_000
 export const LOOKUP_MAX = 20
 
+/** A member by user id; a cancelled account's shell is nobody. */
 function member(db: Database.Database, id: number): Member | undefined {
-  return stmt(db, `SELECT ${MEMBER_COLUMNS} FROM users WHERE id = ?`).get(id) as Member | undefined
+  return stmt(db, `SELECT ${MEMBER_COLUMNS} FROM users WHERE id = ? AND cancelled_at IS NULL`).get(id) as Member | undefined
 }
 
 function me(ctx: Ctx): Member {
