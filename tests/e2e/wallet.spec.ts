@@ -2,7 +2,42 @@
 // shop payments, the movement log, a store's cashback and the bank card.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { MoneyLogRow } from '../../src/api/endpoints/walletTypes'
-import { api, signIn, tokenFor } from './support'
+import { api, appVersion, signIn, tokenFor } from './support'
+
+const PATH = { sheng_id: 1, city_id: 4, area_id: 7, xiang_id: 10, cun_id: 60 }
+
+/** A member of this journey's own, for changes that must not touch the shared demo accounts. */
+async function registerMember(request: APIRequestContext): Promise<string> {
+  const tail = String(Date.now() % 1_000_000).padStart(6, '0') + String(Math.floor(Math.random() * 100)).padStart(2, '0')
+  const phone = `136${tail}`
+  expect((await api(request, 'userinfo/goPhoneCode', { userphone: phone })).code).toBe(1)
+  let code = ''
+  for (let i = 0; i < 20 && !code; i++) {
+    const res = await request.post('/__test/sms', { data: { phone } })
+    if (res.ok()) code = ((await res.json()) as { code: string }).code
+    else await new Promise((r) => setTimeout(r, 200))
+  }
+  const r = await api<{ token: string }>(request, 'userinfo/register', {
+    ...PATH, address: '幸福路7号', username: '钱包社员', usercard: `11010119870505${tail.slice(-3)}X`, userphone: phone, code,
+    pas: 'wallet77', pastwo: 'wallet77',
+  })
+  expect(r.code, r.msg).toBe(1)
+  return r.data!.token
+}
+
+async function openAs(page: Page, token: string, path: string): Promise<void> {
+  await page.addInitScript(
+    ([t, v]) => {
+      if (!window.sessionStorage.getItem('__signed')) {
+        window.localStorage.setItem('token', t)
+        window.localStorage.setItem('version', v)
+        window.sessionStorage.setItem('__signed', '1')
+      }
+    },
+    [token, appVersion],
+  )
+  await page.goto('./#' + path)
+}
 
 const codePicture = async (request: APIRequestContext, account: string, kind: 'zzewm' | 'skewm'): Promise<string> =>
   (await api<string>(request, `userinfo/${kind}`, {}, await tokenFor(request, account))).data!
@@ -33,7 +68,8 @@ async function cameraFilms(page: Page, picture: string): Promise<void> {
 
 test('张三 scans 李四\'s transfer code and reaches the transfer with 李四 as recipient', async ({ page, request }) => {
   await cameraFilms(page, await codePicture(request, 'lisi', 'zzewm'))
-  await signIn(page, request, 'zhangsan', '/sm')
+  await signIn(page, request, 'zhangsan', '/user?id=index')
+  await page.locator('.user-scan').click()
   await expect(page).toHaveURL(/#\/zhuanzeng\?/)
   const query = new URL(page.url().replace('#/', '')).searchParams
   expect(query.get('type')).toBe('zzewm')
@@ -43,7 +79,9 @@ test('张三 scans 李四\'s transfer code and reaches the transfer with 李四 
 })
 
 test('王五 shows the receiving code', async ({ page, request }) => {
-  await signIn(page, request, 'wangwu', '/erwei?class=收款码')
+  await signIn(page, request, 'wangwu', '/user?id=index')
+  await page.locator('.user-entry', { hasText: '收款码' }).click()
+  await expect(page).toHaveURL(/#\/erwei\?class=/)
   await expect(page.locator('.erwei-image')).toHaveAttribute('src', /^data:image\/png;base64,/)
 })
 
@@ -52,8 +90,9 @@ test('王五 gives Corvi vouchers back to 张三 by ID-card number', async ({ pa
     (await api<MoneyLogRow[]>(request, 'userinfo/myMoneylist', {}, await tokenFor(request, account))).data!
       .filter((r) => r.memo === memo && r.money === money).length
   const before = [await count('wangwu', '返Corvi券给张三', '-2.37'), await count('zhangsan', '收到王五返还的Corvi券', '2.37')]
-  await signIn(page, request, 'wangwu', '/moneyloglist')
-  await page.evaluate(() => (location.hash = '#/Cashback'))
+  await signIn(page, request, 'wangwu', '/user?id=index')
+  await page.locator('.user-entry', { hasText: '返Corvi券' }).click()
+  await expect(page).toHaveURL(/#\/Cashback$/)
   await page.locator('.money-input input').fill('2.37')
   await page.locator('.id-input input').fill('110101199003074514')
   await page.locator('.submit').click()
@@ -62,7 +101,22 @@ test('王五 gives Corvi vouchers back to 张三 by ID-card number', async ({ pa
   await expect(box).toContainText('地址:青禾省丰安市平川县柳溪镇杨家村')
   await box.locator('.confirm').click()
   await expect(page.getByText('成功', { exact: true })).toBeVisible()
-  await expect(page).toHaveURL(/#\/moneyloglist$/)
-  await expect(page.locator('.log-row').filter({ hasText: '返Corvi券给张三' }).first()).toBeVisible()
+  await expect(page).toHaveURL(/#\/user\?id=index$/)
   expect([await count('wangwu', '返Corvi券给张三', '-2.37'), await count('zhangsan', '收到王五返还的Corvi券', '2.37')]).toEqual(before.map((n) => n + 1))
+})
+
+test('a member changes the bank card from the personal data row', async ({ page, request }) => {
+  const token = await registerMember(request)
+  await openAs(page, token, '/user?id=index')
+  await page.locator('.user-entry', { hasText: '个人资料' }).click()
+  await expect(page).toHaveURL(/#\/users$/)
+  await page.locator('.users-bankcard').click()
+  await expect(page).toHaveURL(/#\/setBankcard$/)
+  await page.locator('.card-input input').fill('6222 0200 0000 0000 1234')
+  await expect(page.locator('.card-input input')).toHaveValue('6222020000000000123')
+  await page.locator('.card2-input input').fill('6222020000000000123')
+  await page.locator('.submit').click()
+  await expect(page).toHaveURL(/#\/users$/)
+  await expect(page.locator('.users-bankcard input')).toHaveValue('6222020000000000123')
+  expect((await api<{ bankcard: string }>(request, 'userinfo/userinfo', {}, token)).data!.bankcard).toBe('6222020000000000123')
 })
