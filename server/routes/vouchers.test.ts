@@ -4,6 +4,7 @@ import type { ExchangeGoodsRow, ExchangeOrderRow } from '../../src/api/endpoints
 import type { SignRecord } from '../../src/api/endpoints/userinfo'
 import { issueToken } from '../core'
 import { balanceCents, ledgerSum } from '../ledger'
+import { openObligations } from '../obligations'
 import { hashSecretSync } from '../security'
 import { testServer, type TestServer } from '../test-helpers'
 
@@ -276,5 +277,26 @@ describe('daily sign-in', () => {
     const r = (await s.post<SignRecord>('userinfo/sign_list', undefined, s.tokenFor('zhangsan'))).data!
     expect(r.sign_num).toBe(6)
     expect(r.list.filter((d) => d.month === 2).map((d) => d.day)).toEqual([3, 4, 5, 10, 16, 17, 23, 24, 25, 26, 27, 28])
+  })
+})
+
+describe('account cancellation', () => {
+  it('is held back by a pending withdrawal and by exchange orders not yet received', () => {
+    const m = member(0, { is_store: 1, type: 0 })
+    expect(openObligations(db(), m.id)).toBeNull()
+    db().prepare("INSERT INTO ledger (user_id, amount_cents, balance_before_cents, balance_after_cents, cause, kind, created_at) VALUES (?, 0, 0, 0, 'x', 'x', 0)").run(m.id)
+    const ledgerId = (db().prepare('SELECT MAX(id) AS id FROM ledger').get() as { id: number }).id
+    db().prepare("INSERT INTO withdrawals (user_id, amount_cents, bank, bankcard, name, state, ledger_id, created_at) VALUES (?, 100, 'b', '1', 'n', 'pending', ?, 0)")
+      .run(m.id, ledgerId)
+    expect(openObligations(db(), m.id)).toBe('还有待处理的提现申请，请处理后再注销')
+    db().prepare("UPDATE withdrawals SET state = 'paid' WHERE user_id = ?").run(m.id)
+    const g = goods(100, 1)
+    for (const state of [2, 1]) {
+      db().prepare(`INSERT INTO score_orders (order_no, user_id, goods_id, goodsname, goodsspecs, goodsimg, total_cents, state, created_at)
+        VALUES (?, ?, ?, 'x', 'x', 'x', 100, ?, 0)`).run(`T${m.id}-${state}`, m.id, g, state)
+    }
+    expect(openObligations(db(), m.id)).toBe('还有未收货的兑换订单，请确认收货后再注销')
+    db().prepare('UPDATE score_orders SET state = 2 WHERE user_id = ?').run(m.id)
+    expect(openObligations(db(), m.id)).toBeNull()
   })
 })
