@@ -6,6 +6,7 @@ import { issueToken } from '../core'
 import { balanceCents, ledgerSum } from '../ledger'
 import { openObligations } from '../obligations'
 import { hashSecretSync } from '../security'
+import { Canvas } from '../db/png'
 import { testServer, type TestServer } from '../test-helpers'
 
 let s: TestServer
@@ -298,5 +299,39 @@ describe('account cancellation', () => {
     expect(openObligations(db(), m.id)).toBe('还有未收货的兑换订单，请确认收货后再注销')
     db().prepare('UPDATE score_orders SET state = 2 WHERE user_id = ?').run(m.id)
     expect(openObligations(db(), m.id)).toBeNull()
+  })
+})
+
+describe('the convenience-store profile', () => {
+  const PNG = 'data:image/png;base64,' + new Canvas(4, 4, [40, 120, 200]).toPng().toString('base64')
+  const STORE = { is_store: 0, type: 2 }
+  const upload = async (token: string) => '/' + (await s.post<string>('Common/image', { file: PNG }, token)).data!
+  const stored = (id: number) => db().prepare('SELECT businessnumber, businessimage, avatar FROM users WHERE id = ?').get(id)
+  const save = (token: string, fields: object) => s.post('userinfo/userSaveNickname', { nickname: '店主', bankcard: '', ...fields }, token)
+
+  it('keeps the licence number and picture; an empty number keeps the stored one', async () => {
+    const m = member(0, STORE)
+    const t = m.token()
+    const [avatar, licence] = await Promise.all([upload(t), upload(t)])
+    expect(await save(t, { avatar, businessimage: licence, businessnumber: '91110101MA00000009' })).toEqual({ code: 1, msg: '保存成功' })
+    expect(stored(m.id)).toEqual({ businessnumber: '91110101MA00000009', businessimage: licence, avatar })
+    expect((await save(t, { businessnumber: '' })).code).toBe(1)
+    expect(stored(m.id)).toEqual({ businessnumber: '91110101MA00000009', businessimage: licence, avatar })
+  })
+
+  it('refuses as the licence picture anything but an own upload', async () => {
+    const m = member(0, STORE)
+    const other = member(0, STORE)
+    const theirs = await upload(other.token())
+    for (const sent of [theirs, '/../x', '/uploads/../../etc/passwd', 'https://evil.example/a.png', theirs.slice(1)]) {
+      expect([sent, await save(m.token(), { businessimage: sent, businessnumber: 'X1' })]).toEqual([sent, { code: 0, msg: '营业执照图片无效,请重新上传' }])
+    }
+    expect(stored(m.id)).toEqual({ businessnumber: '', businessimage: '', avatar: '' })
+  })
+
+  it('takes the licence only from convenience stores', async () => {
+    const m = member(0)
+    expect((await save(m.token(), { businessnumber: 'X1', businessimage: await upload(m.token()) })).code).toBe(1)
+    expect(stored(m.id)).toEqual({ businessnumber: '', businessimage: '', avatar: '' })
   })
 })
