@@ -219,6 +219,9 @@ describe('account cancellation', () => {
       password_hash: null, pay_hash: null, avatar: '', bankcard: '', wxname: '', wx_openid: null, address: '', cun_id: null,
     })
     expect(db().prepare('SELECT * FROM ledger WHERE user_id = ? ORDER BY id').all(m.id)).toEqual(ledgerBefore)
+    // nothing more reaches the shell
+    expect(() => db().transaction(() => moveMoney(db(), { userId: m.id, cents: 100, cause: '转入', kind: 'test', ref: '', now: s.clock.t }))())
+      .toThrow('用户不存在')
     expect(count("SELECT COUNT(*) AS n FROM uploads WHERE path = ?", path)).toBe(1)
 
     for (const login of [
