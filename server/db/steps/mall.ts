@@ -266,14 +266,14 @@ function seedMall(db: Database.Database, ctx: SeedContext): void {
       const content = `<p><b>${name}</b>，产地直供，新鲜到家。</p><p><img src="${images[1]}" alt=""></p><p>储存方式：阴凉干燥处保存。</p>`
       const goodsId = Number(insGoods.run(
         storeId, sub, brands[n % brands.length], name, images[0], JSON.stringify(images), Math.round(price * 1.3), price,
-        Math.round(price * 0.05), free ? 0 : 800, free ? '快递包邮' : '快递', content, (n * 37) % 500, (n * 53) % 100,
+        Math.round(price * 0.05), free ? 0 : 800, free ? '快递包邮' : '快递', content, (n * 37) % 500, n === 0 ? 100 : (n * 53) % 100,
         n % 7 === 0 || (si === 0 && k < 4) ? 1 : 0, onSale, now - n * 60_000,
       ).lastInsertRowid)
       const specs = SPEC_SETS[n % SPEC_SETS.length]!
       specs.forEach((s, j) => {
         insSpec.run(goodsId, s, GOODS_PICS[(picIdx + j) % GOODS_PICS.length], price + j * Math.round(price * 0.8), 20 + ((n + j * 7) % 60), j)
       })
-      // the first goods of the featured store has several pages of evaluations, some none at all
+      // the first goods of the featured store (first in its category too) has several pages of evaluations, some none at all
       const evals = si === 0 && k === 0 ? 13 : n % 4 === 0 ? 0 : 1 + (n % 3)
       for (let e = 0; e < evals; e++) {
         const shots = e % 2 === 0 ? [GOODS_PICS[(picIdx + e) % GOODS_PICS.length], GOODS_PICS[(picIdx + e + 3) % GOODS_PICS.length]] : []
