@@ -23,7 +23,6 @@ interface UserRow {
   nickname: string
   avatar: string
   money_cents: number
-  score: number
   bankcard: string
   wxname: string
   address: string
@@ -122,7 +121,8 @@ function userRecord(db: Database.Database, u: UserRow) {
     is_store: u.is_store,
     type: u.type,
     money: u.money_cents / 100,
-    score: u.score,
+    // the one Corvi balance, under the name the voucher center reads
+    score: u.money_cents / 100,
     bankcard: u.bankcard,
     wxname: u.wxname,
     address: u.address,
