@@ -292,3 +292,14 @@ describe('evaluations', () => {
     expect(last.data).toEqual([])
   })
 })
+
+describe('goods details', () => {
+  it('name the chat counterpart of the store: its owner, or the service center for the organisation\'s stores', async () => {
+    const goodsOf = (featured: number) =>
+      (db().prepare('SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id WHERE s.featured = ? AND g.on_sale = 1 LIMIT 1').get(featured) as { id: number }).id
+    const owned = await s.post<GoodsDetails>('shop/shopgoods', { goods_id: goodsOf(1) }, zhang)
+    expect(owned.data!.goodsstore.use_id).toBe(`user${userId('lisi')}`)
+    const own = await s.post<GoodsDetails>('shop/shopgoods', { goods_id: goodsOf(0) }, zhang)
+    expect(own.data!.goodsstore.use_id).toBe('uecc813')
+  })
+})

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, issueToken, memberId, ok, Refusal, type Auth, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { favoriteCount, favoriteKind, isFavorite, registerFavoriteKind, toggleFavorite } from '../favorites'
+import { chatIdOf } from './kefu'
 import { clearSearchHistory, likePattern, recordSearch, searchHistory } from '../searchHistory'
 import type { PagedResult } from '../../src/api/types'
 import type {
@@ -101,6 +102,13 @@ function openStore(db: Database.Database, id: number): StoreRow | undefined {
 
 function storeGoodsCount(db: Database.Database, storeId: number): number {
   return (stmt(db, `SELECT COUNT(*) AS n FROM goods g WHERE g.store_id = ? AND ${VISIBLE}`).get(storeId) as { n: number }).n
+}
+
+/** Who answers for a store in the chat: its owner, or for the organisation's own stores its service center. */
+function storeChatId(db: Database.Database, store: StoreRow): string {
+  if (store.owner_user_id !== null) return chatIdOf(db, store.owner_user_id)
+  const desk = stmt(db, "SELECT chat_id FROM kefu_accounts WHERE kind = 'vl' ORDER BY sort, chat_id LIMIT 1").get() as { chat_id: string } | undefined
+  return desk?.chat_id ?? ''
 }
 
 export function goodsVisible(db: Database.Database, goodsId: number): boolean {
@@ -234,7 +242,7 @@ function shopgoods({ body, deps, auth }: Ctx) {
       storecollect: favoriteCount(db, FAVORITE_STORE, store.id),
       userfavoritstore: isFavorite(db, user, FAVORITE_STORE, store.id) ? 1 : 0,
       goodscount: storeGoodsCount(db, store.id),
-      use_id: store.owner_user_id ?? '',
+      use_id: storeChatId(db, store),
     },
     goodsspecs: specs.map((s) => ({ id: s.id, specsname: s.specsname, specsimage: s.specsimage, newprice: yuan(s.newprice_cents), goodsstock: s.stock })),
   }

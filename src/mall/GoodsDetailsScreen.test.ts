@@ -17,7 +17,7 @@ function details(specs = [spec(31, '5斤装', '12.00', 40), spec(32, '10斤装',
       id: 7, goodsname: '农家大米', goodsimages: ['/a.png'], oldprice: '15.00', newprice: '12.00', moneyprice: '0.60', isfreeprice: '0.00',
       goodsstock: 49, salenum: 3, isfreeswitch: '快递包邮', goodscontent: '<p>好米</p>', userfavoritgoods: 0,
     },
-    goodsstore: { id: 5, storeimage: '', storename: '丰安粮油坊', storetag: '', storecollect: 2, userfavoritstore: 0, goodscount: 8, use_id: 12 },
+    goodsstore: { id: 5, storeimage: '', storename: '丰安粮油坊', storetag: '', storecollect: 2, userfavoritstore: 0, goodscount: 8, use_id: 'user12' },
     goodsspecs: specs,
   }
 }

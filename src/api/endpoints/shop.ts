@@ -86,8 +86,8 @@ export interface GoodsDetails {
     storecollect: number
     userfavoritstore: number
     goodscount: number
-    /** The store's chat counterpart; empty when the store has none. */
-    use_id: Id | ''
+    /** The chat id of the store's counterpart ("user12", a service account); empty when there is none. */
+    use_id: string
   }
   goodsspecs: GoodsSpec[]
 }
