@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServicePoint, ServicePointRow } from '../../src/api/endpoints/convenience'
+import type { ArticleRow, LegalArticle } from '../../src/api/endpoints/falvserver'
+import type { ServiceContact } from '../../src/api/endpoints/kefu'
+import type { SupplyCategory } from '../../src/api/endpoints/userinfo'
+import type { PagedResult } from '../../src/api/types'
 import { CENTRE, offset } from '../db/steps/services'
 import { testServer, type TestServer } from '../test-helpers'
 import { distanceMetres, distanceText } from './services'
@@ -168,5 +172,157 @@ describe('Convenience/convenienceArticle', () => {
     expect((await s.post('Convenience/convenienceArticle', { conven_id: 999_999, ...HERE }, token)).code).toBe(0)
     const r = await s.post<ServicePoint>('Convenience/convenienceArticle', { conven_id: first().id, lng: null, lat: null }, token)
     expect(r.data!.distance).toBe('')
+  })
+})
+
+describe('legal and insurance articles', () => {
+  it('page the rows of a category by ten; past the last page the rows are empty', async () => {
+    const cats = (await s.post<{ id: number; name: string }[]>('Falvserver/Falvcat')).data!
+    expect(cats.length).toBeGreaterThanOrEqual(2)
+    const pages = []
+    for (let page = 1; page <= 3; page++) {
+      pages.push((await s.post<PagedResult<ArticleRow>>('Falvserver/Falvlist', { falvcat_id: cats[1]!.id, page })).data!)
+    }
+    expect(pages.map((p) => p.data.length)).toEqual([10, 4, 0])
+    expect(pages[0]).toMatchObject({ current_page: 1, last_page: 2, total: 14 })
+    const first = (await s.post<PagedResult<ArticleRow>>('Falvserver/Falvlist', { falvcat_id: String(cats[1]!.id) })).data!
+    expect(first.data).toEqual(pages[0]!.data)
+    expect(Object.keys(first.data[0]!).sort()).toEqual(['id', 'image', 'title', 'updatetime'])
+  })
+
+  it('one insurance category holds more than 25 offers', async () => {
+    const cats = (await s.post<{ id: number }[]>('Baoxianserver/baoxiancat')).data!
+    const totals = await Promise.all(cats.map(async (c) => (await s.post<PagedResult<ArticleRow>>('Baoxianserver/baoxianlist', { baoxiancat_id: c.id })).data!.total))
+    expect(Math.max(...totals)).toBeGreaterThanOrEqual(25)
+    const page3 = (await s.post<PagedResult<ArticleRow>>('Baoxianserver/baoxianlist', { baoxiancat_id: cats[0]!.id, page: 3 })).data!
+    expect(page3.data.length).toBeGreaterThan(0)
+  })
+
+  it('some legal articles carry a playable seeded clip; insurance articles have none', async () => {
+    const withClip = s.app.deps.db.prepare("SELECT id FROM falv_articles WHERE attachfile <> ''").all() as { id: number }[]
+    expect(withClip.length).toBeGreaterThan(0)
+    const a = (await s.post<LegalArticle>('Falvserver/Falvarticle', { falv_id: withClip[0]!.id })).data!
+    expect(a.attachfile).toMatch(/^\/uploads\/seed\/services\/.+\.webm$/)
+    const clip = await s.app.inject({ method: 'GET', url: a.attachfile })
+    expect(clip.statusCode).toBe(200)
+    expect(clip.headers['content-type']).toBe('video/webm')
+    expect([...clip.rawPayload.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3])
+    expect(clip.rawPayload.includes(Buffer.from('V_VP8'))).toBe(true)
+    const plain = (await s.post<LegalArticle>('Falvserver/Falvarticle', { falv_id: withClip[0]!.id + 1 })).data!
+    expect(plain.attachfile).toBe('')
+    const offer = (await s.post<Record<string, unknown>>('Baoxianserver/baoxianarticle', { baoxian_id: 1 })).data!
+    expect(Object.keys(offer).sort()).toEqual(['author', 'content', 'createtime', 'image', 'title'])
+  })
+
+  it.each([
+    ['Falvserver/Falvlist', {}],
+    ['Falvserver/Falvlist', { falvcat_id: 'x' }],
+    ['Falvserver/Falvlist', { falvcat_id: 1, page: 0 }],
+    ['Falvserver/Falvarticle', { falv_id: 999_999 }],
+    ['Baoxianserver/baoxianlist', { baoxiancat_id: 1, page: '2页' }],
+    ['Baoxianserver/baoxianarticle', { baoxian_id: -1 }],
+    ['Kefu/baoxiankefulist', { group_id: 999 }],
+    ['Kefu/baoxiankefulist', { group_id: [1] }],
+  ])('%s refuses %j with code 0', async (path, body) => {
+    expect(await s.post(path, body, s.tokenFor('zhangsan'))).toMatchObject({ code: 0 })
+  })
+})
+
+describe('advisers and contacts', () => {
+  it('legal advisers and the three insurance groups carry chat ids', async () => {
+    const token = s.tokenFor('zhangsan')
+    const legal = (await s.post<{ use_id: string }[]>('Kefu/falvkefulist', undefined, token)).data!
+    expect(legal.length).toBeGreaterThan(0)
+    const groups = (await s.post<{ id: number; name: string }[]>('Kefu/baoxiankefu', undefined, token)).data!
+    expect(groups).toHaveLength(3)
+    const second = (await s.post<{ id: string }[]>('Kefu/baoxiankefulist', { group_id: groups[1]!.id }, token)).data!
+    expect(second.length).toBeGreaterThan(0)
+    for (const id of [...legal.map((a) => a.use_id), ...second.map((a) => a.id)]) expect(id).toMatch(/^uecc\d+$/)
+  })
+
+  it("the village's contacts: the sent village, else the sign-in's own", async () => {
+    const own = await s.post<ServiceContact[]>('Kefu/vlkefulist', { area_id: '' }, s.tokenFor('zhangsan'))
+    expect(own.data).toHaveLength(5)
+    expect(own.data!.filter((c) => c.phone === 0)).toHaveLength(1)
+    expect(own.data!.filter((c) => c.use_id === 0)).toHaveLength(1)
+    const cun = (s.app.deps.db.prepare("SELECT cun_id FROM users WHERE account = 'zhangsan'").get() as { cun_id: number }).cun_id
+    expect((await s.post('Kefu/vlkefulist', { area_id: String(cun) }, s.tokenFor('zhaoliu'))).data).toEqual(own.data)
+    // no place of its own and none sent
+    expect((await s.post('Kefu/vlkefulist', { area_id: '' }, s.tokenFor('zhaoliu'))).data).toEqual([])
+  })
+})
+
+describe('Userinfo/supplycate', () => {
+  const county = () => (s.app.deps.db.prepare("SELECT area_id FROM users WHERE account = 'zhangsan'").get() as { area_id: number }).area_id
+
+  it('gives the categories of the sent county, each with its first four rows', async () => {
+    const r = await s.post<SupplyCategory[]>('Userinfo/supplycate', { area_id: String(county()) }, s.tokenFor('zhaoliu'))
+    expect(r.data).toHaveLength(3)
+    for (const c of r.data!) {
+      expect(c.list.data).toHaveLength(4)
+      expect(c.list.total).toBeGreaterThanOrEqual(15)
+      expect(Object.keys(c.list.data[0]!).sort()).toEqual(['createtime', 'id', 'image', 'title'])
+    }
+  })
+
+  it("an empty area_id is the sign-in's own county, for visitors too", async () => {
+    const mine = (await s.post<SupplyCategory[]>('Userinfo/supplycate', { area_id: '' }, s.tokenFor('zhangsan'))).data!
+    expect(mine.map((c) => c.name)).toEqual(['农资供应', '农技服务', '惠农政策'])
+    const other = s.app.deps.db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1 OFFSET 1').get() as { id: number }
+    const v = await s.post<{ token: string }>('userinfo/youkeLogin', { sheng_id: 1, city_id: 4, area_id: other.id, xiang_id: 0, cun_id: 0 })
+    const theirs = (await s.post<SupplyCategory[]>('Userinfo/supplycate', { area_id: '' }, v.data!.token)).data!
+    expect(theirs.map((c) => c.name)).toEqual(['邻县服务动态'])
+  })
+})
+
+describe('the insurance page', () => {
+  const linkOf = async (account: string, body?: unknown) =>
+    (await s.post<{ insurance: string }>('Userinfo/myInsurance', body, s.tokenFor(account))).data!.insurance
+  const get = (insurance: string) => s.app.inject({ method: 'GET', url: insurance.slice(insurance.indexOf('/')) })
+  const userId = (account: string) => (s.app.deps.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id
+
+  it("lists only its member's insurances, whatever the body names, and never carries a user id", async () => {
+    const link = await linkOf('zhangsan', { user_id: userId('lisi'), uid: userId('lisi') })
+    expect(link.startsWith(`127.0.0.1:8080/insurance/`)).toBe(true)
+    expect(link).not.toMatch(new RegExp(`[/.=]${userId('zhangsan')}(\\.|$)`))
+    const res = await get(link)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.body).toContain('尊享爱车险(商业险)')
+    expect(res.body).toContain('农房保险')
+    expect(res.body).not.toContain('小微商户财产险')
+    expect((await get(await linkOf('lisi'))).body).toContain('小微商户财产险')
+    expect((await get(await linkOf('wangwu'))).body).toContain('暂无已投保险')
+  })
+
+  it('refuses a changed or expired address', async () => {
+    const link = await linkOf('zhangsan')
+    const [handle, exp, sig] = link.slice(link.lastIndexOf('/') + 1).split('.') as [string, string, string]
+    const flip = (t: string, i: number) => t.slice(0, i) + (t[i] === 'A' ? 'B' : 'A') + t.slice(i + 1)
+    const base = link.slice(0, link.lastIndexOf('/') + 1)
+    for (const changed of [
+      `${flip(handle, 3)}.${exp}.${sig}`,
+      `${handle}.${Number(exp) + 60_000}.${sig}`,
+      `${handle}.${exp}.${flip(sig, 10)}`,
+      `${handle}.${exp}.${sig}.x`,
+      `${handle}.${exp}`,
+    ]) {
+      expect((await get(base + changed)).statusCode, changed).toBe(403)
+    }
+    expect((await get(link)).statusCode).toBe(200)
+    s.clock.advance(16 * 60_000)
+    const expired = await get(link)
+    expect(expired.statusCode).toBe(403)
+    expect(expired.body).not.toContain('尊享爱车险')
+  })
+
+  it('shows what the records hold as text', async () => {
+    s.app.deps.db.prepare(`INSERT INTO member_insurances (user_id, name, insurer, policy_no, amount, valid_from, valid_to)
+      VALUES (?, '<img src=x onerror=alert(1)>', '保险&公司', 'P1', '"保额"', '2026-01-01', '2026-12-31')`).run(userId('wangwu'))
+    const body = (await get(await linkOf('wangwu'))).body
+    expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(body).toContain('保险&amp;公司')
+    expect(body).not.toContain('<img')
   })
 })

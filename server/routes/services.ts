@@ -1,7 +1,14 @@
-// Local services: convenience service points found by region, type, keyword and distance.
+// Local services: convenience service points found by region, type, keyword and distance;
+// legal aid and insurance articles with their advisers; the member's insurance page; the
+// county's service center and the village's service contacts.
 import type { FastifyInstance } from 'fastify'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServicePoint, ServicePointRow } from '../../src/api/endpoints/convenience'
-import { fail, ok, Refusal, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
+import type { ArticleCategory, ArticleRow, LegalArticle, ServiceArticle } from '../../src/api/endpoints/falvserver'
+import type { AdviserGroup, InsuranceAdviser, LegalAdviser, ServiceContact } from '../../src/api/endpoints/kefu'
+import type { InsuranceLinks, SupplyArticleRow, SupplyCategory } from '../../src/api/endpoints/userinfo'
+import type { PagedResult } from '../../src/api/types'
+import { fail, memberId, ok, Refusal, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { likePattern } from '../searchHistory'
 
@@ -164,7 +171,200 @@ function pointArticle(ctx: Ctx) {
   return ok('获取成功', point)
 }
 
+// ---- articles in categories: legal aid and insurance ----
+
+export const PAGE_SIZE = 10
+/** Rows of a category shown with it by the service center. */
+export const PREVIEW_ROWS = 4
+
+function paged<T>(ctx: Ctx, table: string, cols: string, categoryId: number, page: number, size = PAGE_SIZE): PagedResult<T> {
+  const db = ctx.deps.db
+  const { n } = stmt(db, `SELECT COUNT(*) AS n FROM ${table} WHERE category_id = ?`).get(categoryId) as { n: number }
+  const rows = stmt(db, `SELECT ${cols} FROM ${table} WHERE category_id = ? ORDER BY id LIMIT ? OFFSET ?`).all(categoryId, size, (page - 1) * size) as T[]
+  return { data: rows, current_page: page, last_page: Math.max(1, Math.ceil(n / size)), total: n }
+}
+
+function categories(ctx: Ctx, table: string) {
+  return ok('获取成功', stmt(ctx.deps.db, `SELECT id, name FROM ${table} ORDER BY sort, id`).all() as ArticleCategory[])
+}
+
+function articleList(ctx: Ctx, table: string, idField: string) {
+  const category = ctx.body.int(idField, { min: 1, required: `缺少参数${idField}` })
+  const page = ctx.body.int('page', { def: 1, min: 1, max: 100_000 })
+  return ok('获取成功', paged<ArticleRow>(ctx, table, 'id, title, image, updatetime', category, page))
+}
+
+function article<T>(ctx: Ctx, table: string, cols: string, idField: string) {
+  const id = ctx.body.int(idField, { min: 1, required: `缺少参数${idField}` })
+  const row = stmt(ctx.deps.db, `SELECT ${cols} FROM ${table} WHERE id = ?`).get(id) as T | undefined
+  return row ? ok('获取成功', row) : fail('文章不存在')
+}
+
+const ARTICLE_COLS = 'title, author, createtime, image, content'
+
+// ---- the member's insurance page, served outside /api/ behind a signed, expiring address ----
+
+const LINK_TTL_MS = 15 * 60_000
+const HANDLE = /^[A-Za-z0-9_-]{16}$/
+
+function linkKey(deps: Deps): string {
+  const set = process.env.INSURANCE_LINK_KEY
+  if (set) return set
+  // no setting: one random key per data folder, made on first use
+  stmt(deps.db, "INSERT OR IGNORE INTO meta (key, value) VALUES ('insurance_link_key', ?)").run(randomBytes(32).toString('base64url'))
+  return (stmt(deps.db, "SELECT value FROM meta WHERE key = 'insurance_link_key'").get() as { value: string }).value
+}
+
+/** Host (and port) under which phones reach this server. */
+export function publicHost(): string {
+  return process.env.PUBLIC_HOST || `127.0.0.1:${process.env.PORT || 8080}`
+}
+
+const mac = (deps: Deps, handle: string, expires: number): string =>
+  createHmac('sha256', linkKey(deps)).update(`insurance-page.${handle}.${expires}`).digest('base64url')
+
+function handleOf(deps: Deps, userId: number): string {
+  stmt(deps.db, 'INSERT OR IGNORE INTO insurance_page_handles (user_id, handle) VALUES (?, ?)').run(userId, randomBytes(12).toString('base64url'))
+  return (stmt(deps.db, 'SELECT handle FROM insurance_page_handles WHERE user_id = ?').get(userId) as { handle: string }).handle
+}
+
+/** Path of the member's insurance page, valid for a quarter of an hour. */
+export function insurancePath(deps: Deps, userId: number): string {
+  const handle = handleOf(deps, userId)
+  const expires = deps.now() + LINK_TTL_MS
+  return `/insurance/${handle}.${expires}.${mac(deps, handle, expires)}`
+}
+
+/** The member an insurance page address stands for, or null when it was changed or has expired. */
+export function insuranceOwner(deps: Deps, ref: string): number | null {
+  const [handle, exp, sig, ...rest] = ref.split('.')
+  if (rest.length || !handle || !exp || !sig || !HANDLE.test(handle) || !/^\d{1,15}$/.test(exp)) return null
+  const expires = Number(exp)
+  const now = deps.now()
+  if (expires <= now || expires > now + LINK_TTL_MS) return null
+  const want = Buffer.from(mac(deps, handle, expires))
+  const got = Buffer.from(sig)
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return null
+  const row = stmt(deps.db, 'SELECT user_id FROM insurance_page_handles WHERE handle = ?').get(handle) as { user_id: number } | undefined
+  return row?.user_id ?? null
+}
+
+const escapeHtml = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+interface PolicyRow {
+  name: string
+  insurer: string
+  policy_no: string
+  amount: string
+  valid_from: string
+  valid_to: string
+}
+
+function page(title: string, inner: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>
+body{margin:0;font:15px/1.6 system-ui,sans-serif;background:#f5f6f7;color:#333}
+h1{margin:0;padding:14px 16px;font-size:18px;background:#fff;border-bottom:1px solid #eee}
+.policy{margin:12px;padding:12px 14px;background:#fff;border-radius:8px}
+.policy h2{margin:0 0 6px;font-size:16px}.policy p{margin:2px 0;color:#666;font-size:13px}
+.empty{margin:40px 16px;text-align:center;color:#999}
+</style></head><body><h1>${escapeHtml(title)}</h1>${inner}</body></html>`
+}
+
+function insurancePage(deps: Deps, userId: number): string {
+  const rows = stmt(deps.db, 'SELECT name, insurer, policy_no, amount, valid_from, valid_to FROM member_insurances WHERE user_id = ? ORDER BY id')
+    .all(userId) as PolicyRow[]
+  const inner = rows.length
+    ? rows.map((r) => `<section class="policy"><h2>${escapeHtml(r.name)}</h2><p>承保公司：${escapeHtml(r.insurer)}</p>` +
+        `<p>保单号：${escapeHtml(r.policy_no)}</p><p>${escapeHtml(r.amount)}</p>` +
+        `<p>保险期间：${escapeHtml(r.valid_from)} 至 ${escapeHtml(r.valid_to)}</p></section>`).join('')
+    : '<p class="empty">暂无已投保险</p>'
+  return page('已投保险', inner)
+}
+
+// ---- the sign-in's own place, for an empty area_id ----
+
+function ownPlace(ctx: Ctx, level: 'area_id' | 'cun_id'): number {
+  const auth = ctx.auth
+  if (!auth) return 0
+  if (auth.kind === 'visitor') return auth.region[level]
+  const row = stmt(ctx.deps.db, `SELECT ${level} AS id FROM users WHERE id = ?`).get(auth.userId) as { id: number | null } | undefined
+  return row?.id ?? 0
+}
+
+function placeId(ctx: Ctx, level: 'area_id' | 'cun_id'): number {
+  const sent = ctx.body.int('area_id', { def: 0, min: 0 })
+  return sent || ownPlace(ctx, level)
+}
+
+function supplyCategories(ctx: Ctx) {
+  const county = placeId(ctx, 'area_id')
+  const cats = stmt(ctx.deps.db, 'SELECT id, name FROM supply_categories WHERE area_id = ? ORDER BY sort, id').all(county) as ArticleCategory[]
+  const out: SupplyCategory[] = cats.map((c) => ({
+    ...c,
+    list: paged<SupplyArticleRow>(ctx, 'supply_articles', 'id, title, image, createtime', c.id, 1, PREVIEW_ROWS),
+  }))
+  return ok('获取成功', out)
+}
+
+/** A page of a county's service category, as the farming-guide list pages its own. */
+export function supplyArticlePage(ctx: Ctx, categoryId: number, page: number): PagedResult<SupplyArticleRow> {
+  return paged<SupplyArticleRow>(ctx, 'supply_articles', 'id, title, image, createtime', categoryId, page)
+}
+
+/** One service-center article, as the article page shows it. */
+export function supplyArticle(ctx: Ctx, id: number): (ServiceArticle & { updatetime: string }) | null {
+  const row = stmt(ctx.deps.db, `SELECT ${ARTICLE_COLS}, createtime AS updatetime FROM supply_articles WHERE id = ?`).get(id)
+  return (row as (ServiceArticle & { updatetime: string }) | undefined) ?? null
+}
+
+function villageContacts(ctx: Ctx) {
+  const village = placeId(ctx, 'cun_id')
+  const rows = stmt(ctx.deps.db, 'SELECT nickname, phone, chat_id FROM village_contacts WHERE cun_id = ? ORDER BY sort, id LIMIT 5')
+    .all(village) as { nickname: string; phone: string; chat_id: string }[]
+  return ok('获取成功', rows.map<ServiceContact>((r) => ({ nickname: r.nickname, phone: r.phone || 0, use_id: r.chat_id || 0 })))
+}
+
 export const endpoints: EndpointTable = {
+  'Falvserver/Falvcat': { access: 'none', handle: (ctx) => categories(ctx, 'falv_categories') },
+  'Falvserver/Falvlist': { access: 'none', handle: (ctx) => articleList(ctx, 'falv_articles', 'falvcat_id') },
+  'Falvserver/Falvarticle': {
+    access: 'none',
+    handle: (ctx) => article<LegalArticle>(ctx, 'falv_articles', `${ARTICLE_COLS}, attachfile`, 'falv_id'),
+  },
+  'Baoxianserver/baoxiancat': { access: 'none', handle: (ctx) => categories(ctx, 'baoxian_categories') },
+  'Baoxianserver/baoxianlist': { access: 'none', handle: (ctx) => articleList(ctx, 'baoxian_articles', 'baoxiancat_id') },
+  'Baoxianserver/baoxianarticle': {
+    access: 'none',
+    handle: (ctx) => article<ServiceArticle>(ctx, 'baoxian_articles', ARTICLE_COLS, 'baoxian_id'),
+  },
+  'Kefu/falvkefulist': {
+    access: 'user',
+    handle: ({ deps }) =>
+      ok('获取成功', stmt(deps.db, "SELECT chat_id AS use_id, avatar, nickname FROM service_advisers WHERE kind = 'legal' ORDER BY sort, id").all() as LegalAdviser[]),
+  },
+  'Kefu/baoxiankefu': {
+    access: 'user',
+    handle: ({ deps }) => ok('获取成功', stmt(deps.db, 'SELECT id, name FROM insurance_adviser_groups ORDER BY sort, id').all() as AdviserGroup[]),
+  },
+  'Kefu/baoxiankefulist': {
+    access: 'user',
+    handle: (ctx) => {
+      const group = ctx.body.int('group_id', { min: 1, required: '缺少参数group_id' })
+      if (!stmt(ctx.deps.db, 'SELECT 1 FROM insurance_adviser_groups WHERE id = ?').get(group)) return fail('顾问分组不存在')
+      const rows = stmt(ctx.deps.db, "SELECT chat_id AS id, avatar, nickname FROM service_advisers WHERE kind = 'insurance' AND group_id = ? ORDER BY sort, id")
+        .all(group) as InsuranceAdviser[]
+      return ok('获取成功', rows)
+    },
+  },
+  'Kefu/vlkefulist': { access: 'user', handle: villageContacts },
+  'Userinfo/supplycate': { access: 'user', handle: supplyCategories },
+  'Userinfo/myInsurance': {
+    access: 'member',
+    // the page is the signed-in member's own: nothing in the body names anyone
+    handle: (ctx) => ok<InsuranceLinks>('获取成功', { insurance: publicHost() + insurancePath(ctx.deps, memberId(ctx)) }),
+  },
   'Convenience/Conveniencetype': {
     access: 'none',
     handle: ({ deps }) =>
@@ -174,8 +374,21 @@ export const endpoints: EndpointTable = {
   'Convenience/convenienceArticle': { access: 'user', signedOut: '请先登录', handle: pointArticle },
 }
 
-/** Further HTTP routes outside /api/ (GET pages, the sandbox payment channel), always on. */
-export function httpRoutes(_app: FastifyInstance, _deps: Deps): void {}
+/** The insurance page the app opens outside itself. */
+export function httpRoutes(app: FastifyInstance, deps: Deps): void {
+  app.get<{ Params: { ref: string } }>('/insurance/:ref', (req, reply) => {
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+    const owner = insuranceOwner(deps, String(req.params.ref))
+    if (owner === null) return reply.code(403).send(page('链接已失效', '<p class="empty">链接无效或已过期，请回到“Corvi汇”重新打开。</p>'))
+    return reply.send(insurancePage(deps, owner))
+  })
+}
 
 /** Routes for the journeys, registered only with TEST_HOOKS on. */
 export function testHooks(_app: FastifyInstance, _deps: Deps): void {}

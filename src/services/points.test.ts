@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { LocalStore } from '@/app/stores'
+import type { ResponseEnvelope } from '@/api/types'
 import type { TestBridge } from '@/bridge/double'
 import { toast } from '@/ui/feedback'
 import { fakeServer, installBridge, settle, testRouter, type Reply } from '@/ui/testkit'
@@ -193,11 +194,11 @@ describe('ServiceDetailedScreen', () => {
 
 describe('ServiceScreen', () => {
   it('lists every region at open, then the chosen one; a late reply of the earlier list is dropped', async () => {
-    let first: ((r: unknown) => void) | null = null
+    let first: ((r: ResponseEnvelope) => void) | null = null
     const { server, router, w } = await open(ServiceScreen, '/service', '/service', {
       'Convenience/convenienceList': ((b: Body) =>
         b?.type === 0
-          ? new Promise((resolve) => (first = resolve))
+          ? new Promise<ResponseEnvelope>((resolve) => (first = resolve))
           : { code: 1, msg: '', data: [row(8)] }) as Reply,
     })
     expect(server.sent('Convenience/convenienceList')[0]).toEqual({ type: 0, sheng_id: 0, city_id: 0, area_id: 0, xiang_id: 0, cun_id: 0, lng: null, lat: null })

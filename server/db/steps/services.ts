@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Migration, SeedContext } from '../migrations'
 import { Canvas, type Rgb } from '../png'
+import { seedClip } from './servicesVideo'
 
 /** Where the phones of the journeys stand; the seeded points lie around it. */
 export const CENTRE = { lat: 34.75, lng: 113.62 }
@@ -221,4 +222,235 @@ export const servicesSteps: Migration[] = [
     `,
     seed: seedPoints,
   },
+  {
+    version: 91,
+    name: 'legal aid, insurance, advisers, service center, village contacts',
+    sql: `
+      CREATE TABLE falv_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE falv_articles (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES falv_categories(id),
+        title TEXT NOT NULL, image TEXT NOT NULL DEFAULT '', author TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '', attachfile TEXT NOT NULL DEFAULT '',
+        createtime TEXT NOT NULL, updatetime TEXT NOT NULL
+      );
+      CREATE INDEX falv_articles_category ON falv_articles(category_id, id);
+
+      CREATE TABLE baoxian_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE baoxian_articles (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES baoxian_categories(id),
+        title TEXT NOT NULL, image TEXT NOT NULL DEFAULT '', author TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '', createtime TEXT NOT NULL, updatetime TEXT NOT NULL
+      );
+      CREATE INDEX baoxian_articles_category ON baoxian_articles(category_id, id);
+
+      CREATE TABLE insurance_adviser_groups (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+      -- chat_id: the customer-service account the adviser answers as
+      CREATE TABLE service_advisers (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('legal', 'insurance')),
+        group_id INTEGER REFERENCES insurance_adviser_groups(id),
+        chat_id TEXT NOT NULL, nickname TEXT NOT NULL, avatar TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX service_advisers_kind ON service_advisers(kind, group_id, sort);
+
+      -- empty phone or chat_id: the contact has none
+      CREATE TABLE village_contacts (
+        id INTEGER PRIMARY KEY,
+        cun_id INTEGER NOT NULL,
+        nickname TEXT NOT NULL, phone TEXT NOT NULL DEFAULT '', chat_id TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX village_contacts_cun ON village_contacts(cun_id, sort);
+
+      CREATE TABLE supply_categories (id INTEGER PRIMARY KEY, area_id INTEGER NOT NULL, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+      CREATE INDEX supply_categories_area ON supply_categories(area_id, sort);
+      CREATE TABLE supply_articles (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES supply_categories(id),
+        title TEXT NOT NULL, image TEXT NOT NULL DEFAULT '', author TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '', createtime TEXT NOT NULL
+      );
+      CREATE INDEX supply_articles_category ON supply_articles(category_id, id);
+
+      CREATE TABLE member_insurances (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL, insurer TEXT NOT NULL, policy_no TEXT NOT NULL, amount TEXT NOT NULL,
+        valid_from TEXT NOT NULL, valid_to TEXT NOT NULL
+      );
+      CREATE INDEX member_insurances_user ON member_insurances(user_id);
+      -- a member's public handle for the insurance page address: not the user id
+      CREATE TABLE insurance_page_handles (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        handle TEXT NOT NULL UNIQUE
+      );
+    `,
+    seed: seedServices,
+  },
 ]
+
+// ---- legal aid, insurance, advisers, service center, village contacts ----
+
+/** Chat ids of the customer-service accounts the advisers and contacts answer as. */
+export const LEGAL_ADVISERS = [
+  { chat: 'uecc823', nickname: '法律顾问·王律师' },
+  { chat: 'uecc824', nickname: '法律顾问·陈律师' },
+  { chat: 'uecc825', nickname: '普法志愿者·刘老师' },
+]
+export const ADVISER_GROUPS = [
+  { name: '车险顾问', advisers: [{ chat: 'uecc826', nickname: '车险顾问·赵经理' }, { chat: 'uecc827', nickname: '车险顾问·孙经理' }] },
+  { name: '农业保险顾问', advisers: [{ chat: 'uecc828', nickname: '农险顾问·郑专员' }, { chat: 'uecc829', nickname: '农险顾问·冯专员' }] },
+  { name: '健康保险顾问', advisers: [{ chat: 'uecc830', nickname: '健康险顾问·何医生' }] },
+]
+/** The demo village's contacts: one without a telephone, one that cannot be chatted with. */
+export const VILLAGE_CONTACTS = [
+  { nickname: '杨家村服务站·杨站长', phone: '13900001001', chat: 'uecc831' },
+  { nickname: '村级信息员·李大姐', phone: '13900001002', chat: 'uecc832' },
+  { nickname: '农资专员·周师傅', phone: '', chat: 'uecc833' },
+  { nickname: '金融专员·吴会计', phone: '13900001004', chat: '' },
+  { nickname: '供销社客服', phone: '0371-66880000', chat: 'uecc823' },
+]
+
+const LEGAL_CATEGORIES: { name: string; titles: string[] }[] = [
+  { name: '法律法规', titles: ['农村土地承包法要点解读', '民法典中的相邻关系', '农民专业合作社法问答', '村民委员会组织法常识', '种子法与农民权益', '农产品质量安全法', '森林法修订要点', '水污染防治与村民责任'] },
+  { name: '维权指南', titles: ['买到假化肥怎么办', '外出务工被欠薪如何维权', '网购农资退货指南', '交通事故赔偿流程', '宅基地纠纷调解途径', '消费维权热线使用说明'] },
+  { name: '案例解读', titles: ['一起土地流转纠纷的调解', '假种子致减产的赔偿案', '邻里排水纠纷案例', '农机事故责任认定案例', '合作社分红争议案'] },
+  { name: '普法课堂', titles: ['法律援助申请条件', '如何签订一份有效合同', '遗嘱与继承基本知识', '婚姻家庭纠纷常识', '未成年人保护要点'] },
+]
+const INSURANCE_CATEGORIES: { name: string; titles: string[]; count: number }[] = [
+  { name: '车险', titles: ['尊享爱车险', '交强险', '车辆损失险', '第三者责任险', '车上人员责任险', '农用车综合险'], count: 26 },
+  { name: '农业保险', titles: ['小麦种植保险', '玉米完全成本保险', '生猪养殖保险', '设施农业大棚保险', '农机具综合保险'], count: 8 },
+  { name: '健康保险', titles: ['新农合补充医疗险', '意外伤害保险', '重大疾病保险', '住院津贴保险'], count: 6 },
+  { name: '财产保险', titles: ['农房保险', '小微商户财产险', '家庭财产综合险'], count: 5 },
+]
+const SERVICE_CATEGORIES: { name: string; titles: string[] }[] = [
+  { name: '农资供应', titles: ['春耕化肥供应公告', '优质玉米种子到货', '农药安全使用培训', '地膜以旧换新活动', '有机肥补贴申领'] },
+  { name: '农技服务', titles: ['小麦春季田间管理', '果树修剪技术要点', '大棚蔬菜病虫害防治', '测土配方施肥服务', '农机作业预约'] },
+  { name: '惠农政策', titles: ['耕地地力保护补贴发放', '农机购置补贴申请', '高标准农田建设', '农村电商扶持政策', '粮食收购最低价'] },
+]
+const MEMBER_INSURANCES: Record<string, { name: string; insurer: string; policy: string; amount: string; from: string; to: string }[]> = {
+  zhangsan: [
+    { name: '尊享爱车险(商业险)', insurer: '丰安财产保险', policy: 'PA2026031500018', amount: '保额 100万元', from: '2026-03-15', to: '2027-03-14' },
+    { name: '农房保险', insurer: '青禾农业保险', policy: 'NF2026010800362', amount: '保额 20万元', from: '2026-01-08', to: '2027-01-07' },
+  ],
+  lisi: [{ name: '小微商户财产险', insurer: '丰安财产保险', policy: 'SH2025120100077', amount: '保额 50万元', from: '2025-12-01', to: '2026-11-30' }],
+}
+
+function shanghaiTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+}
+
+function articlePicture(seed: number): Buffer {
+  const [a, b] = TONES[seed % TONES.length]!
+  const cv = new Canvas(600, 360, b)
+  cv.gradient(a, b)
+  cv.circle(480, 90, 50, [255, 255, 255])
+  cv.rect(60, 60, 300, 28, [255, 255, 255])
+  cv.rect(60, 110, 200, 18, [255, 255, 255])
+  for (let k = 0; k < 6; k++) cv.rect(0, 250 + k * 18, 600, 8, a)
+  return cv.toPng()
+}
+
+function avatarPicture(seed: number): Buffer {
+  const [a, b] = TONES[(seed + 2) % TONES.length]!
+  const cv = new Canvas(120, 120, b)
+  cv.circle(60, 46, 26, [255, 255, 255])
+  cv.circle(60, 130, 48, a)
+  return cv.toPng()
+}
+
+function body(title: string, topic: string, picture: string): string {
+  return (
+    `<h3>${title}</h3>` +
+    `<p>为帮助广大村民了解${topic}相关知识，现将《${title}》的主要内容整理如下，供大家参考。</p>` +
+    `<p><b>一、基本情况。</b>本文结合本县实际，说明适用范围、办理条件和注意事项。</p>` +
+    `<p><img src="${picture}" alt=""></p>` +
+    `<p><b>二、办理方式。</b>可到村便民服务点咨询，也可以在“Corvi汇”中在线咨询顾问。</p>` +
+    `<table><tr><th>事项</th><th>说明</th></tr><tr><td>咨询电话</td><td>0371-66880000</td></tr><tr><td>服务时间</td><td>工作日 9:00-17:00</td></tr></table>`
+  )
+}
+
+function seedServices(db: Database.Database, ctx: SeedContext): void {
+  const pics = Array.from({ length: 6 }, (_, i) => writePng(ctx, `article-${i + 1}.png`, () => articlePicture(i)))
+  const avatars = Array.from({ length: 8 }, (_, i) => writePng(ctx, `adviser-${i + 1}.png`, () => avatarPicture(i)))
+  const video = writeVideo(ctx)
+  const DAY = 86_400_000
+  let n = 0
+  const stamp = () => shanghaiTime(ctx.now - (n++ % 90) * DAY - (n % 7) * 3_600_000)
+
+  const insFalvCat = db.prepare('INSERT INTO falv_categories (name, sort) VALUES (?, ?)')
+  const insFalv = db.prepare(`INSERT INTO falv_articles (category_id, title, image, author, content, attachfile, createtime, updatetime)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  LEGAL_CATEGORIES.forEach((c, ci) => {
+    const cat = Number(insFalvCat.run(c.name, ci).lastInsertRowid)
+    // enough rows for a second page in every category
+    for (let i = 0; i < 14; i++) {
+      const title = i < c.titles.length ? c.titles[i]! : `${c.titles[i % c.titles.length]!}(${Math.floor(i / c.titles.length) + 1})`
+      const pic = pics[(ci + i) % pics.length]!
+      const t = stamp()
+      insFalv.run(cat, title, pic, '县司法局', body(title, '法律', pic), i % 5 === 1 ? video : '', t, t)
+    }
+  })
+
+  const insBxCat = db.prepare('INSERT INTO baoxian_categories (name, sort) VALUES (?, ?)')
+  const insBx = db.prepare(`INSERT INTO baoxian_articles (category_id, title, image, author, content, createtime, updatetime)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  INSURANCE_CATEGORIES.forEach((c, ci) => {
+    const cat = Number(insBxCat.run(c.name, ci).lastInsertRowid)
+    for (let i = 0; i < c.count; i++) {
+      const title = i < c.titles.length ? c.titles[i]! : `${c.titles[i % c.titles.length]!}·${['经济型', '标准型', '尊享型', '家庭版'][i % 4]!}${Math.floor(i / c.titles.length)}`
+      const pic = pics[(ci * 2 + i) % pics.length]!
+      const t = stamp()
+      insBx.run(cat, title, pic, '丰安财产保险', body(title, '保险', pic), t, t)
+    }
+  })
+
+  const insAdviser = db.prepare('INSERT INTO service_advisers (kind, group_id, chat_id, nickname, avatar, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  LEGAL_ADVISERS.forEach((a, i) => insAdviser.run('legal', null, a.chat, a.nickname, avatars[i % avatars.length], i))
+  const insGroup = db.prepare('INSERT INTO insurance_adviser_groups (name, sort) VALUES (?, ?)')
+  ADVISER_GROUPS.forEach((g, gi) => {
+    const group = Number(insGroup.run(g.name, gi).lastInsertRowid)
+    g.advisers.forEach((a, i) => insAdviser.run('insurance', group, a.chat, a.nickname, avatars[(3 + gi * 2 + i) % avatars.length], i))
+  })
+
+  const first = (level: number) => db.prepare('SELECT id FROM regions WHERE level = ? ORDER BY id LIMIT 1').get(level) as { id: number }
+  const county = first(3).id
+  const village = first(5).id
+  const insContact = db.prepare('INSERT INTO village_contacts (cun_id, nickname, phone, chat_id, sort) VALUES (?, ?, ?, ?, ?)')
+  VILLAGE_CONTACTS.forEach((c, i) => insContact.run(village, c.nickname, c.phone, c.chat, i))
+
+  const insSupCat = db.prepare('INSERT INTO supply_categories (area_id, name, sort) VALUES (?, ?, ?)')
+  const insSup = db.prepare('INSERT INTO supply_articles (category_id, title, image, author, content, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+  SERVICE_CATEGORIES.forEach((c, ci) => {
+    const cat = Number(insSupCat.run(county, c.name, ci).lastInsertRowid)
+    for (let i = 0; i < 16; i++) {
+      const title = i < c.titles.length ? c.titles[i]! : `${c.titles[i % c.titles.length]!}(第${Math.floor(i / c.titles.length) + 1}期)`
+      const pic = pics[(ci + i * 2) % pics.length]!
+      insSup.run(cat, title, pic, '平川县供销社', body(title, '供销为农', pic), stamp())
+    }
+  })
+  // another county's center, which members of 平川县 never see
+  const other = db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1 OFFSET 1').get() as { id: number }
+  const otherCat = Number(insSupCat.run(other.id, '邻县服务动态', 0).lastInsertRowid)
+  for (let i = 0; i < 3; i++) insSup.run(otherCat, `邻县供销社通知${i + 1}`, pics[i]!, '邻县供销社', body(`邻县供销社通知${i + 1}`, '供销为农', pics[i]!), stamp())
+
+  const insPolicy = db.prepare(`INSERT INTO member_insurances (user_id, name, insurer, policy_no, amount, valid_from, valid_to)
+    SELECT id, ?, ?, ?, ?, ?, ? FROM users WHERE account = ?`)
+  for (const [account, list] of Object.entries(MEMBER_INSURANCES)) {
+    for (const p of list) insPolicy.run(p.name, p.insurer, p.policy, p.amount, p.from, p.to, account)
+  }
+}
+
+function writeVideo(ctx: SeedContext): string {
+  const dir = picDir(ctx)
+  if (dir) {
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, 'falv-clip.webm'), seedClip())
+  }
+  return '/uploads/seed/services/falv-clip.webm'
+}
