@@ -5,10 +5,14 @@ import PositionSelecScreen from './PositionSelecScreen.vue'
 import ServiceShopScreen from './ServiceShopScreen.vue'
 import ServiceDetailedScreen from './ServiceDetailedScreen.vue'
 import ServiceScreen from './ServiceScreen.vue'
+import VelmoKeFuScreen from './VelmoKeFuScreen.vue'
+import MyInsuranceScreen from './MyInsuranceScreen.vue'
 
 export const servicesScreens: Record<string, Component> = {
   '/positionSelec': PositionSelecScreen,
   '/serviceShop': ServiceShopScreen,
   '/serviceDetailed': ServiceDetailedScreen,
   '/service': ServiceScreen,
+  '/velmoKeFu': VelmoKeFuScreen,
+  '/myInsurance': MyInsuranceScreen,
 }

@@ -294,24 +294,28 @@ export const servicesSteps: Migration[] = [
 
 // ---- legal aid, insurance, advisers, service center, village contacts ----
 
-/** Chat ids of the customer-service accounts the advisers and contacts answer as. */
+/**
+ * Chat ids of the customer-service accounts the advisers and contacts answer as: the chat
+ * area's legal (uecc811), insurance (uecc812) and service-center (uecc813) accounts, and
+ * accounts of our own from uecc831 on.
+ */
 export const LEGAL_ADVISERS = [
-  { chat: 'uecc823', nickname: '法律顾问·王律师' },
-  { chat: 'uecc824', nickname: '法律顾问·陈律师' },
-  { chat: 'uecc825', nickname: '普法志愿者·刘老师' },
+  { chat: 'uecc811', nickname: '法律援助 周律师' },
+  { chat: 'uecc831', nickname: '法律顾问 王律师' },
+  { chat: 'uecc832', nickname: '普法志愿者 刘老师' },
 ]
 export const ADVISER_GROUPS = [
-  { name: '车险顾问', advisers: [{ chat: 'uecc826', nickname: '车险顾问·赵经理' }, { chat: 'uecc827', nickname: '车险顾问·孙经理' }] },
-  { name: '农业保险顾问', advisers: [{ chat: 'uecc828', nickname: '农险顾问·郑专员' }, { chat: 'uecc829', nickname: '农险顾问·冯专员' }] },
-  { name: '健康保险顾问', advisers: [{ chat: 'uecc830', nickname: '健康险顾问·何医生' }] },
+  { name: '车险顾问', advisers: [{ chat: 'uecc812', nickname: '保险客服 吴保险' }, { chat: 'uecc833', nickname: '车险顾问 孙经理' }] },
+  { name: '农业保险顾问', advisers: [{ chat: 'uecc834', nickname: '农险顾问 郑专员' }, { chat: 'uecc835', nickname: '农险顾问 冯专员' }] },
+  { name: '健康保险顾问', advisers: [{ chat: 'uecc836', nickname: '健康险顾问 何医生' }] },
 ]
 /** The demo village's contacts: one without a telephone, one that cannot be chatted with. */
 export const VILLAGE_CONTACTS = [
-  { nickname: '杨家村服务站·杨站长', phone: '13900001001', chat: 'uecc831' },
-  { nickname: '村级信息员·李大姐', phone: '13900001002', chat: 'uecc832' },
-  { nickname: '农资专员·周师傅', phone: '', chat: 'uecc833' },
-  { nickname: '金融专员·吴会计', phone: '13900001004', chat: '' },
-  { nickname: '供销社客服', phone: '0371-66880000', chat: 'uecc823' },
+  { nickname: '杨家村服务站 杨站长', phone: '13900001001', chat: 'uecc837' },
+  { nickname: '村级信息员 李大姐', phone: '13900001002', chat: 'uecc838' },
+  { nickname: '农资专员 周师傅', phone: '', chat: 'uecc839' },
+  { nickname: '金融专员 吴会计', phone: '13900001004', chat: '' },
+  { nickname: '服务中心客服 郑服务', phone: '0371-65880813', chat: 'uecc813' },
 ]
 
 const LEGAL_CATEGORIES: { name: string; titles: string[] }[] = [
