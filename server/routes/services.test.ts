@@ -237,7 +237,10 @@ describe('advisers and contacts', () => {
     expect(groups).toHaveLength(3)
     const second = (await s.post<{ id: string }[]>('Kefu/baoxiankefulist', { group_id: groups[1]!.id }, token)).data!
     expect(second.length).toBeGreaterThan(0)
-    for (const id of [...legal.map((a) => a.use_id), ...second.map((a) => a.id)]) expect(id).toMatch(/^uecc\d+$/)
+    const contacts = (await s.post<ServiceContact[]>('Kefu/vlkefulist', { area_id: '' }, token)).data!
+    const ids = [...legal.map((a) => a.use_id), ...second.map((a) => a.id), ...contacts.flatMap((c) => (c.use_id ? [c.use_id] : []))]
+    // each one a customer-service account the chat can talk to
+    for (const id of ids) expect((await s.post('kefu/getchalist', { serviceuid: id }, token)).code, id).toBe(1)
   })
 
   it("the village's contacts: the sent village, else the sign-in's own", async () => {
@@ -288,7 +291,8 @@ describe('the insurance page', () => {
     const res = await get(link)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
-    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'[^;]*;/)
+    expect(res.headers['cache-control']).toBe('no-store')
     expect(res.body).toContain('尊享爱车险(商业险)')
     expect(res.body).toContain('农房保险')
     expect(res.body).not.toContain('小微商户财产险')

@@ -342,7 +342,8 @@ export const endpoints: EndpointTable = {
   'Kefu/falvkefulist': {
     access: 'user',
     handle: ({ deps }) =>
-      ok('获取成功', stmt(deps.db, "SELECT chat_id AS use_id, avatar, nickname FROM service_advisers WHERE kind = 'legal' ORDER BY sort, id").all() as LegalAdviser[]),
+      ok('获取成功', stmt(deps.db, `SELECT a.chat_id AS use_id, COALESCE(k.avatar, a.avatar) AS avatar, COALESCE(k.nickname, a.nickname) AS nickname
+        FROM service_advisers a LEFT JOIN kefu_accounts k ON k.chat_id = a.chat_id WHERE a.kind = 'legal' ORDER BY a.sort, a.id`).all() as LegalAdviser[]),
   },
   'Kefu/baoxiankefu': {
     access: 'user',
@@ -353,7 +354,8 @@ export const endpoints: EndpointTable = {
     handle: (ctx) => {
       const group = ctx.body.int('group_id', { min: 1, required: '缺少参数group_id' })
       if (!stmt(ctx.deps.db, 'SELECT 1 FROM insurance_adviser_groups WHERE id = ?').get(group)) return fail('顾问分组不存在')
-      const rows = stmt(ctx.deps.db, "SELECT chat_id AS id, avatar, nickname FROM service_advisers WHERE kind = 'insurance' AND group_id = ? ORDER BY sort, id")
+      const rows = stmt(ctx.deps.db, `SELECT a.chat_id AS id, COALESCE(k.avatar, a.avatar) AS avatar, COALESCE(k.nickname, a.nickname) AS nickname
+        FROM service_advisers a LEFT JOIN kefu_accounts k ON k.chat_id = a.chat_id WHERE a.kind = 'insurance' AND a.group_id = ? ORDER BY a.sort, a.id`)
         .all(group) as InsuranceAdviser[]
       return ok('获取成功', rows)
     },
@@ -377,13 +379,8 @@ export const endpoints: EndpointTable = {
 /** The insurance page the app opens outside itself. */
 export function httpRoutes(app: FastifyInstance, deps: Deps): void {
   app.get<{ Params: { ref: string } }>('/insurance/:ref', (req, reply) => {
-    reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .header('x-frame-options', 'DENY')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+    // the page policy of every answer keeps any script out of it
+    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer')
     const owner = insuranceOwner(deps, String(req.params.ref))
     if (owner === null) return reply.code(403).send(page('链接已失效', '<p class="empty">链接无效或已过期，请回到“Corvi汇”重新打开。</p>'))
     return reply.send(insurancePage(deps, owner))

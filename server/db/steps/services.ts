@@ -422,6 +422,18 @@ function seedServices(db: Database.Database, ctx: SeedContext): void {
     g.advisers.forEach((a, i) => insAdviser.run('insurance', group, a.chat, a.nickname, avatars[(3 + gi * 2 + i) % avatars.length], i))
   })
 
+  // our advisers and contacts become customer-service accounts the chat knows; the chat
+  // area's own accounts among them keep their names and pictures
+  const insAccount = db.prepare(`INSERT OR IGNORE INTO kefu_accounts (chat_id, kind, nickname, avatar, phone, address, sort)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const accounts: [string, string, string][] = [
+    ...LEGAL_ADVISERS.map((a) => [a.chat, 'falv', a.nickname] as [string, string, string]),
+    ...ADVISER_GROUPS.flatMap((g) => g.advisers.map((a) => [a.chat, 'baoxian', a.nickname] as [string, string, string])),
+    ...VILLAGE_CONTACTS.filter((c) => c.chat).map((c) => [c.chat, 'vl', c.nickname] as [string, string, string]),
+  ]
+  accounts.forEach(([chat, kind, nickname], i) =>
+    insAccount.run(chat, kind, nickname, avatars[i % avatars.length], '0371-6588' + chat.slice(-4), '青禾省丰安市平川县供销服务中心', 100 + i))
+
   const first = (level: number) => db.prepare('SELECT id FROM regions WHERE level = ? ORDER BY id LIMIT 1').get(level) as { id: number }
   const county = first(3).id
   const village = first(5).id
