@@ -58,3 +58,35 @@ test('service points: a county, a type, 2000 m and a keyword find only the near 
   expect(geo).toMatch(/^geo:34\.7\d+,113\.6\d+\?q=.*\(/)
   expect(decodeURIComponent(geo!)).toContain('(惠民生鲜便民超市)')
 })
+
+test('Velmo客服: the village contacts, their phone and chat', async ({ page, request }) => {
+  const links = await recordPhoneLinks(page)
+  await signIn(page, request, 'zhangsan')
+  await page.locator('.tabbar-item', { hasText: 'Velmo客服' }).tap()
+  await expect(page).toHaveURL(/#\/velmoKeFu$/)
+  const cards = page.locator('.kf-card')
+  await expect(cards).toHaveCount(5)
+  await expect(cards.nth(2).locator('.kf-phone')).toHaveText('暂无电话')
+  await cards.nth(0).locator('.kf-phone').tap()
+  await expect.poll(links).toEqual(['tel:13900001001'])
+  await cards.nth(0).locator('.kf-chat').tap()
+  await expect(page).toHaveURL(/#\/chat\?serviceuid=uecc837$/)
+  await expect(page.getByText('杨家村服务站 杨站长').first()).toBeVisible()
+})
+
+test('Velmo客服 without a village of one\'s own leads to completing the profile', async ({ page, request }) => {
+  await signIn(page, request, 'zhaoliu', '/velmoKeFu')
+  await page.getByText('点击去完善位置~').tap()
+  await expect(page).toHaveURL(/#\/perfectInfo$/)
+})
+
+test('我的保险: "已投保险" opens only the member\'s own insurance page', async ({ page, request }) => {
+  await signIn(page, request, 'zhangsan', '/myInsurance')
+  const popup = page.waitForEvent('popup')
+  await page.getByText('已投保险').tap()
+  const insured = await popup
+  await expect(insured.locator('h1')).toHaveText('已投保险')
+  await expect(insured.locator('.policy h2')).toHaveText(['尊享爱车险(商业险)', '农房保险'])
+  await expect(insured.getByText('小微商户财产险')).toHaveCount(0)
+  await insured.close()
+})
