@@ -81,7 +81,10 @@ test('Velmo客服 without a village of one\'s own leads to completing the profil
 })
 
 test('我的保险: "已投保险" opens only the member\'s own insurance page', async ({ page, request }) => {
-  await signIn(page, request, 'zhangsan', '/myInsurance')
+  await signIn(page, request, 'zhangsan')
+  await page.locator('.tabbar-item', { hasText: '个人中心' }).tap()
+  await page.locator('.user-entry', { hasText: '我的保险' }).tap()
+  await expect(page).toHaveURL(/#\/myInsurance$/)
   const popup = page.waitForEvent('popup')
   await page.getByText('已投保险').tap()
   const insured = await popup
