@@ -330,3 +330,30 @@ describe('the insurance page', () => {
     expect(body).not.toContain('<img')
   })
 })
+
+describe('a service point as a favourite', () => {
+  const favourites = (account: string) =>
+    (s.app.deps.db.prepare("SELECT f.target_id FROM favorites f JOIN users u ON u.id = f.user_id WHERE u.account = ? AND f.type = 7").all(account) as { target_id: number }[]).map((r) => r.target_id)
+  const state = async (token: string, id: number) =>
+    (await s.post<ServicePoint>('Convenience/convenienceArticle', { conven_id: id, ...HERE }, token)).data!.favoritstate
+
+  it("is toggled for the token's member only; a double toggle leaves none, parallel toggles one row or none", async () => {
+    const id = addPoint('收藏测试点', offset(1, 100))
+    const mine = s.tokenFor('wangwu')
+    const theirs = s.tokenFor('lisi')
+    expect(await s.post('userinfo/userFavorit', { type: 7, taggeid: id }, mine)).toEqual({ code: 1, msg: '收藏成功' })
+    expect([await state(mine, id), await state(theirs, id)]).toEqual([1, 0])
+    expect(favourites('wangwu')).toEqual([id])
+    expect(await s.post('userinfo/userFavorit', { type: '7', taggeid: String(id) }, mine)).toEqual({ code: 1, msg: '取消收藏' })
+    expect(await state(mine, id)).toBe(0)
+    expect(favourites('wangwu')).toEqual([])
+    const both = await Promise.all([0, 1, 2].map(() => s.post('userinfo/userFavorit', { type: 7, taggeid: id }, mine)))
+    expect(both.every((r) => r.code === 1)).toBe(true)
+    expect(favourites('wangwu').length).toBeLessThanOrEqual(1)
+    expect(favourites('lisi')).toEqual([])
+  })
+
+  it('an unknown point cannot be kept', async () => {
+    expect(await s.post('userinfo/userFavorit', { type: 7, taggeid: 999_999 }, s.tokenFor('wangwu'))).toMatchObject({ code: 0 })
+  })
+})

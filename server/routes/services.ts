@@ -10,6 +10,7 @@ import type { InsuranceLinks, SupplyArticleRow, SupplyCategory } from '../../src
 import type { PagedResult } from '../../src/api/types'
 import { fail, memberId, ok, Refusal, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
+import { isFavorite, registerFavoriteKind } from '../favorites'
 import { likePattern } from '../searchHistory'
 
 const EARTH_RADIUS_M = 6_371_000
@@ -132,13 +133,14 @@ function pointList(ctx: Ctx) {
   )
 }
 
-/** Favourite checks of other kinds of target plug in here (the mall's registry). */
-export type FavouriteLookup = (deps: Deps, userId: number, pointId: number) => boolean
-let favouriteLookup: FavouriteLookup = () => false
+/** Kind of favourite a service point is in `userinfo/userFavorit`. */
+export const FAVORITE_POINT = 7
 
-export function setFavouriteLookup(lookup: FavouriteLookup): void {
-  favouriteLookup = lookup
-}
+registerFavoriteKind(FAVORITE_POINT, {
+  exists: (db, id) => stmt(db, 'SELECT 1 FROM convenience_points WHERE id = ?').get(id) !== undefined,
+  followed: '收藏成功',
+  unfollowed: '取消收藏',
+})
 
 function pointArticle(ctx: Ctx) {
   const b = ctx.body
@@ -166,7 +168,7 @@ function pointArticle(ctx: Ctx) {
     phone: row.phone,
     measures: row.measures,
     content: row.content,
-    favoritstate: member !== null && favouriteLookup(ctx.deps, member, row.id) ? 1 : 0,
+    favoritstate: isFavorite(ctx.deps.db, member, FAVORITE_POINT, row.id) ? 1 : 0,
   }
   return ok('获取成功', point)
 }

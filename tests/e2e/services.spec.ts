@@ -50,6 +50,12 @@ test('service points: a county, a type, 2000 m and a keyword find only the near 
   await expect(page.locator('.sd-name')).toHaveText('惠民生鲜便民超市')
   await expect(page.locator('.sd-swipe img').first()).toHaveJSProperty('complete', true)
 
+  const favourite = page.locator('.sd-favourite')
+  await expect(favourite).toHaveText('收藏')
+  await favourite.tap()
+  await expect(favourite).toHaveText('已收藏')
+  await expect(page.locator('.van-toast')).toContainText('收藏成功')
+
   await page.locator('.sd-phone').tap()
   await page.locator('.sd-route').tap()
   await expect.poll(links).toHaveLength(2)
