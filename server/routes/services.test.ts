@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServicePoint, ServicePointRow } from '../../src/api/endpoints/convenience'
 import type { ArticleRow, LegalArticle } from '../../src/api/endpoints/falvserver'
 import type { ServiceContact } from '../../src/api/endpoints/kefu'
-import type { SupplyCategory } from '../../src/api/endpoints/userinfo'
 import type { PagedResult } from '../../src/api/types'
 import { CENTRE, offset } from '../db/steps/services'
 import { testServer, type TestServer } from '../test-helpers'
@@ -252,29 +251,6 @@ describe('advisers and contacts', () => {
     expect((await s.post('Kefu/vlkefulist', { area_id: String(cun) }, s.tokenFor('zhaoliu'))).data).toEqual(own.data)
     // no place of its own and none sent
     expect((await s.post('Kefu/vlkefulist', { area_id: '' }, s.tokenFor('zhaoliu'))).data).toEqual([])
-  })
-})
-
-describe('Userinfo/supplycate', () => {
-  const county = () => (s.app.deps.db.prepare("SELECT area_id FROM users WHERE account = 'zhangsan'").get() as { area_id: number }).area_id
-
-  it('gives the categories of the sent county, each with its first four rows', async () => {
-    const r = await s.post<SupplyCategory[]>('Userinfo/supplycate', { area_id: String(county()) }, s.tokenFor('zhaoliu'))
-    expect(r.data).toHaveLength(3)
-    for (const c of r.data!) {
-      expect(c.list.data).toHaveLength(4)
-      expect(c.list.total).toBeGreaterThanOrEqual(15)
-      expect(Object.keys(c.list.data[0]!).sort()).toEqual(['createtime', 'id', 'image', 'title'])
-    }
-  })
-
-  it("an empty area_id is the sign-in's own county, for visitors too", async () => {
-    const mine = (await s.post<SupplyCategory[]>('Userinfo/supplycate', { area_id: '' }, s.tokenFor('zhangsan'))).data!
-    expect(mine.map((c) => c.name)).toEqual(['农资供应', '农技服务', '惠农政策'])
-    const other = s.app.deps.db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1 OFFSET 1').get() as { id: number }
-    const v = await s.post<{ token: string }>('userinfo/youkeLogin', { sheng_id: 1, city_id: 4, area_id: other.id, xiang_id: 0, cun_id: 0 })
-    const theirs = (await s.post<SupplyCategory[]>('Userinfo/supplycate', { area_id: '' }, v.data!.token)).data!
-    expect(theirs.map((c) => c.name)).toEqual(['邻县服务动态'])
   })
 })
 

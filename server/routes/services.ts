@@ -6,7 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServicePoint, ServicePointRow } from '../../src/api/endpoints/convenience'
 import type { ArticleCategory, ArticleRow, LegalArticle, ServiceArticle } from '../../src/api/endpoints/falvserver'
 import type { AdviserGroup, InsuranceAdviser, LegalAdviser, ServiceContact } from '../../src/api/endpoints/kefu'
-import type { InsuranceLinks, SupplyArticleRow, SupplyCategory } from '../../src/api/endpoints/userinfo'
+import type { InsuranceLinks } from '../../src/api/endpoints/userinfo'
 import type { PagedResult } from '../../src/api/types'
 import { fail, memberId, ok, Refusal, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
@@ -176,9 +176,6 @@ function pointArticle(ctx: Ctx) {
 // ---- articles in categories: legal aid and insurance ----
 
 export const PAGE_SIZE = 10
-/** Rows of a category shown with it by the service center. */
-export const PREVIEW_ROWS = 4
-
 function paged<T>(ctx: Ctx, table: string, cols: string, categoryId: number, page: number, size = PAGE_SIZE): PagedResult<T> {
   const db = ctx.deps.db
   const { n } = stmt(db, `SELECT COUNT(*) AS n FROM ${table} WHERE category_id = ?`).get(categoryId) as { n: number }
@@ -300,27 +297,6 @@ function placeId(ctx: Ctx, level: 'area_id' | 'cun_id'): number {
   return sent || ownPlace(ctx, level)
 }
 
-function supplyCategories(ctx: Ctx) {
-  const county = placeId(ctx, 'area_id')
-  const cats = stmt(ctx.deps.db, 'SELECT id, name FROM supply_categories WHERE area_id = ? ORDER BY sort, id').all(county) as ArticleCategory[]
-  const out: SupplyCategory[] = cats.map((c) => ({
-    ...c,
-    list: paged<SupplyArticleRow>(ctx, 'supply_articles', 'id, title, image, createtime', c.id, 1, PREVIEW_ROWS),
-  }))
-  return ok('获取成功', out)
-}
-
-/** A page of a county's service category, as the farming-guide list pages its own. */
-export function supplyArticlePage(ctx: Ctx, categoryId: number, page: number): PagedResult<SupplyArticleRow> {
-  return paged<SupplyArticleRow>(ctx, 'supply_articles', 'id, title, image, createtime', categoryId, page)
-}
-
-/** One service-center article, as the article page shows it. */
-export function supplyArticle(ctx: Ctx, id: number): (ServiceArticle & { updatetime: string }) | null {
-  const row = stmt(ctx.deps.db, `SELECT ${ARTICLE_COLS}, createtime AS updatetime FROM supply_articles WHERE id = ?`).get(id)
-  return (row as (ServiceArticle & { updatetime: string }) | undefined) ?? null
-}
-
 function villageContacts(ctx: Ctx) {
   const village = placeId(ctx, 'cun_id')
   const rows = stmt(ctx.deps.db, 'SELECT nickname, phone, chat_id FROM village_contacts WHERE cun_id = ? ORDER BY sort, id LIMIT 5')
@@ -363,7 +339,6 @@ export const endpoints: EndpointTable = {
     },
   },
   'Kefu/vlkefulist': { access: 'user', handle: villageContacts },
-  'Userinfo/supplycate': { access: 'user', handle: supplyCategories },
   'Userinfo/myInsurance': {
     access: 'member',
     // the page is the signed-in member's own: nothing in the body names anyone

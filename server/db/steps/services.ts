@@ -224,7 +224,7 @@ export const servicesSteps: Migration[] = [
   },
   {
     version: 91,
-    name: 'legal aid, insurance, advisers, service center, village contacts',
+    name: 'legal aid, insurance, advisers, village contacts, member insurances',
     sql: `
       CREATE TABLE falv_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
       CREATE TABLE falv_articles (
@@ -265,15 +265,6 @@ export const servicesSteps: Migration[] = [
       );
       CREATE INDEX village_contacts_cun ON village_contacts(cun_id, sort);
 
-      CREATE TABLE supply_categories (id INTEGER PRIMARY KEY, area_id INTEGER NOT NULL, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
-      CREATE INDEX supply_categories_area ON supply_categories(area_id, sort);
-      CREATE TABLE supply_articles (
-        id INTEGER PRIMARY KEY,
-        category_id INTEGER NOT NULL REFERENCES supply_categories(id),
-        title TEXT NOT NULL, image TEXT NOT NULL DEFAULT '', author TEXT NOT NULL DEFAULT '',
-        content TEXT NOT NULL DEFAULT '', createtime TEXT NOT NULL
-      );
-      CREATE INDEX supply_articles_category ON supply_articles(category_id, id);
 
       CREATE TABLE member_insurances (
         id INTEGER PRIMARY KEY,
@@ -329,11 +320,6 @@ const INSURANCE_CATEGORIES: { name: string; titles: string[]; count: number }[] 
   { name: '农业保险', titles: ['小麦种植保险', '玉米完全成本保险', '生猪养殖保险', '设施农业大棚保险', '农机具综合保险'], count: 8 },
   { name: '健康保险', titles: ['新农合补充医疗险', '意外伤害保险', '重大疾病保险', '住院津贴保险'], count: 6 },
   { name: '财产保险', titles: ['农房保险', '小微商户财产险', '家庭财产综合险'], count: 5 },
-]
-const SERVICE_CATEGORIES: { name: string; titles: string[] }[] = [
-  { name: '农资供应', titles: ['春耕化肥供应公告', '优质玉米种子到货', '农药安全使用培训', '地膜以旧换新活动', '有机肥补贴申领'] },
-  { name: '农技服务', titles: ['小麦春季田间管理', '果树修剪技术要点', '大棚蔬菜病虫害防治', '测土配方施肥服务', '农机作业预约'] },
-  { name: '惠农政策', titles: ['耕地地力保护补贴发放', '农机购置补贴申请', '高标准农田建设', '农村电商扶持政策', '粮食收购最低价'] },
 ]
 const MEMBER_INSURANCES: Record<string, { name: string; insurer: string; policy: string; amount: string; from: string; to: string }[]> = {
   zhangsan: [
@@ -435,25 +421,9 @@ function seedServices(db: Database.Database, ctx: SeedContext): void {
     insAccount.run(chat, kind, nickname, avatars[i % avatars.length], '0371-6588' + chat.slice(-4), '青禾省丰安市平川县供销服务中心', 100 + i))
 
   const first = (level: number) => db.prepare('SELECT id FROM regions WHERE level = ? ORDER BY id LIMIT 1').get(level) as { id: number }
-  const county = first(3).id
   const village = first(5).id
   const insContact = db.prepare('INSERT INTO village_contacts (cun_id, nickname, phone, chat_id, sort) VALUES (?, ?, ?, ?, ?)')
   VILLAGE_CONTACTS.forEach((c, i) => insContact.run(village, c.nickname, c.phone, c.chat, i))
-
-  const insSupCat = db.prepare('INSERT INTO supply_categories (area_id, name, sort) VALUES (?, ?, ?)')
-  const insSup = db.prepare('INSERT INTO supply_articles (category_id, title, image, author, content, createtime) VALUES (?, ?, ?, ?, ?, ?)')
-  SERVICE_CATEGORIES.forEach((c, ci) => {
-    const cat = Number(insSupCat.run(county, c.name, ci).lastInsertRowid)
-    for (let i = 0; i < 16; i++) {
-      const title = i < c.titles.length ? c.titles[i]! : `${c.titles[i % c.titles.length]!}(第${Math.floor(i / c.titles.length) + 1}期)`
-      const pic = pics[(ci + i * 2) % pics.length]!
-      insSup.run(cat, title, pic, '平川县供销社', body(title, '供销为农', pic), stamp())
-    }
-  })
-  // another county's center, which members of 平川县 never see
-  const other = db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1 OFFSET 1').get() as { id: number }
-  const otherCat = Number(insSupCat.run(other.id, '邻县服务动态', 0).lastInsertRowid)
-  for (let i = 0; i < 3; i++) insSup.run(otherCat, `邻县供销社通知${i + 1}`, pics[i]!, '邻县供销社', body(`邻县供销社通知${i + 1}`, '供销为农', pics[i]!), stamp())
 
   const insPolicy = db.prepare(`INSERT INTO member_insurances (user_id, name, insurer, policy_no, amount, valid_from, valid_to)
     SELECT id, ?, ?, ?, ?, ?, ? FROM users WHERE account = ?`)
