@@ -1,6 +1,7 @@
 // Server area userinfo: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
+import type { Article } from './news'
 
 export const youkeLogin = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/youkeLogin', fields)
 export const register = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/register', fields)
@@ -34,7 +35,7 @@ export const myMoneylist = <T = unknown>(fields?: Fields): Promise<ResponseEnvel
 export const sign = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/sign', fields)
 export const sign_list = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/sign_list', fields)
 export const supplycate = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/supplycate', fields)
-export const areadetail = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/areadetail', fields)
+export const areadetail = <T = Article>(fields?: { id: number | string }): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/areadetail', fields)
 export const myInsurance = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/myInsurance', fields)
 export const coolist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/coolist', fields)
 export const convenienceType = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/convenienceType', fields)
