@@ -43,7 +43,12 @@ test('Velmo information: a category, its second page and an article with its pic
   await expectHeader(page, 'Velmo信息')
   await expect(page.locator('.article-title')).toHaveText(title)
   await expectPictureLoaded(page.locator('.article-image'))
-  await expectPictureLoaded(page.locator('.article-content img').first())
+  const inBody = page.locator('.article-content img').first()
+  await expectPictureLoaded(inBody)
+  // a body picture takes the whole width, on a line of its own, in proportion
+  const [pic, box] = await Promise.all([inBody.boundingBox(), page.locator('.article-content').boundingBox()])
+  expect(Math.abs(pic!.width - box!.width)).toBeLessThan(1)
+  expect(pic!.height / pic!.width).toBeCloseTo(360 / 640, 2)
   await expect(page.locator('.article-content table')).toBeVisible()
 })
 
