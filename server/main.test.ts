@@ -235,6 +235,26 @@ describe('the built app', () => {
     expect((await s.app.inject({ method: 'GET', url: '/assets/a.js' })).headers['content-type']).toMatch(/javascript/)
     expect((await s.app.inject({ method: 'GET', url: '/assets/%2e%2e/%2e%2e/corvi.db' })).statusCode).toBe(404)
   })
+
+  it('sends the strict page policy with the app, its files and every reply', async () => {
+    for (const res of [
+      await s.app.inject({ method: 'GET', url: '/' }),
+      await s.app.inject({ method: 'GET', url: '/assets/a.js' }),
+      await s.app.inject({ method: 'POST', url: '/api/index/index' }),
+      await s.app.inject({ method: 'GET', url: '/no/such/file.js' }),
+    ]) {
+      const csp = String(res.headers['content-security-policy'])
+      const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' '))
+      expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'")
+      expect(directive('object-src')).toBe("object-src 'none'")
+      expect(directive('base-uri')).toBe("base-uri 'self'")
+      expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
+      expect(directive('img-src')).toBe("img-src 'self' data: blob:")
+      expect(csp).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('same-origin')
+    }
+  })
 })
 
 describe('start-up', () => {

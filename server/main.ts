@@ -29,6 +29,7 @@ import * as services from './routes/services'
 import * as mygoodsstore from './routes/mygoodsstore'
 import * as recovery from './routes/recovery'
 import { consoleDelivery, SmsService } from './sms'
+import { registerPagePolicy } from './pagePolicy'
 import { registerStatic } from './static'
 
 declare module 'fastify' {
@@ -90,6 +91,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
   })
   app.decorate('deps', deps)
+  registerPagePolicy(app)
   app.addHook('onClose', async () => db.close())
 
   // Every body is read as text and parsed here, whatever its content type.
