@@ -160,11 +160,11 @@ describe('home endpoints', () => {
   it('counts the unread messages of the signed-in user only', async () => {
     const token = s.tokenFor('zhangsan')
     const id = (s.app.deps.db.prepare("SELECT id FROM users WHERE account = 'zhangsan'").get() as { id: number }).id
-    const ins = s.app.deps.db.prepare('INSERT INTO messages (sender, receiver, content, is_read, created_at) VALUES (?, ?, ?, ?, 0)')
-    ins.run('kf1', `user${id}`, 'a', 0)
-    ins.run('kf1', `user${id}`, 'b', 1)
-    ins.run('kf1', 'user999', 'c', 0)
-    expect(await s.post('index/getnumber', undefined, token)).toEqual({ code: 1, msg: '获取成功', data: 1 })
+    const before = (await s.post<number>('index/getnumber', undefined, token)).data!
+    const ins = s.app.deps.db.prepare("INSERT INTO messages (sender, receiver, pair, content, created_at) VALUES (?, ?, '', ?, 0)")
+    ins.run('kf1', `user${id}`, 'a')
+    ins.run('kf1', 'user999', 'c')
+    expect(await s.post('index/getnumber', undefined, token)).toEqual({ code: 1, msg: '获取成功', data: before + 1 })
   })
 
   it('reports an incomplete profile with user_status 1', async () => {

@@ -24,8 +24,29 @@ export const userLogout = <T = unknown>(fields?: Fields): Promise<ResponseEnvelo
 export const user_info = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/user_info', fields)
 export const change_user = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/change_user', fields)
 export const tallMoney = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/tallMoney', fields)
-export const searchuserlist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/searchuserlist', fields)
-export const otherUserinfo = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/otherUserinfo', fields)
+/** A user found by phone or ID-card number; the phone comes masked. */
+export interface FoundUser {
+  id: number
+  avatar: string
+  nickname: string
+  username: string
+  mobile: string
+  moblie: string
+}
+export const searchuserlist = (fields: { username: string }): Promise<ResponseEnvelope<FoundUser[]>> => request<FoundUser[]>('userinfo/searchuserlist', fields)
+/** A chat counterpart: `usertype` 1 a member (masked phone, region names as address), 2 a service account. */
+export interface CounterpartRecord {
+  usertype: number
+  use_id: string
+  nickname: string
+  avatar: string
+  mobile: string
+  address: string
+  id?: number
+  username?: string
+  moblie?: string
+}
+export const otherUserinfo = (fields: { otherid: string }): Promise<ResponseEnvelope<CounterpartRecord>> => request<CounterpartRecord>('userinfo/otherUserinfo', fields)
 export const zzewm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/zzewm', fields)
 export const yzzfmm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/yzzfmm', fields)
 export const editzfmm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/editzfmm', fields)
