@@ -176,3 +176,16 @@ describe('farming guide lists', () => {
     expect(b.data!.data.some((r) => ids.has(r.id))).toBe(false)
   })
 })
+
+describe('contacts of the article pages', () => {
+  it.each([
+    ['Kefu/velmokefulist', 'velmo'],
+    ['Kefu/nongjikefulist', 'nongji'],
+  ])('%s lists chat customer-service accounts of kind %s', async (path, kind) => {
+    const r = await s.post<{ use_id: string; nickname: string; avatar: string }[]>(path, undefined, member)
+    expect(r.data!.length).toBeGreaterThan(0)
+    for (const c of r.data!) {
+      expect(one('SELECT kind, nickname FROM kefu_accounts WHERE chat_id = ?', c.use_id)).toEqual({ kind, nickname: c.nickname })
+    }
+  })
+})

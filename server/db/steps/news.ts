@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Migration } from '../migrations'
 import { Canvas, type Rgb } from '../png'
+import { SERVICE_ACCOUNTS } from './chat'
 
 /** Rows per page of every news list. */
 export const NEWS_PAGE_SIZE = 10
@@ -87,14 +88,6 @@ function scenePng(i: number, w: number, h: number): Buffer {
   return cv.toPng()
 }
 
-function avatarPng(i: number): Buffer {
-  const [, bg, face, accent] = SCENES[(i + 2) % SCENES.length]!
-  const cv = new Canvas(120, 120, bg)
-  cv.circle(60, 46, 26, accent)
-  cv.circle(60, 128, 48, face)
-  return cv.toPng()
-}
-
 const pic = (n: number): string => `${PIC_DIR}/pic${(n % PICTURES) + 1}.png`
 
 function writePictures(uploadsDir: string): void {
@@ -102,7 +95,6 @@ function writePictures(uploadsDir: string): void {
   mkdirSync(dir, { recursive: true })
   for (let i = 0; i < PICTURES; i++) writeFileSync(join(dir, `pic${i + 1}.png`), scenePng(i, 640, 360))
   for (let i = 0; i < 6; i++) writeFileSync(join(dir, `banner${i + 1}.png`), scenePng(i + 3, 750, 300))
-  for (let i = 0; i < 8; i++) writeFileSync(join(dir, `avatar${i + 1}.png`), avatarPng(i))
 }
 
 // ---- articles ----
@@ -252,17 +244,11 @@ function seedNews(db: Database.Database, now: number): void {
   banner('velmoxinxi', [[4, vlIds[0]!], [4, vlIds[30]!], [6, hyIds[0]!]])
   banner('hytopbanner', [[6, hyIds[0]!], [6, hyIds[2]!], [7, guideIds[0]!]])
 
+  // the chat's customer-service accounts of these two kinds, with the chat's pictures of them
   const insContact = db.prepare('INSERT INTO news_contacts (kind, use_id, nickname, avatar, sort) VALUES (?, ?, ?, ?, ?)')
-  const contacts: [string, string, string][] = [
-    ['velmo', 'uecc823', 'Velmo客服小禾'],
-    ['velmo', 'uecc824', 'Velmo客服小安'],
-    ['velmo', 'uecc825', 'Velmo客服小川'],
-    ['nongji', 'uecc831', '种植专家 刘建农'],
-    ['nongji', 'uecc832', '植保专家 陈青苗'],
-    ['nongji', 'uecc833', '畜牧专家 王守仓'],
-    ['nongji', 'uecc834', '农机专家 周铁牛'],
-  ]
-  contacts.forEach(([kind, useId, nickname], i) => insContact.run(kind, useId, nickname, `${PIC_DIR}/avatar${i + 1}.png`, i + 1))
+  SERVICE_ACCOUNTS.forEach((a, i) => {
+    if (a.kind === 'velmo' || a.kind === 'nongji') insContact.run(a.kind, a.chat_id, a.nickname, `/uploads/seed/chat/service${i + 1}.png`, i + 1)
+  })
 }
 
 export const newsSteps: Migration[] = [
