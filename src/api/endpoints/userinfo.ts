@@ -89,3 +89,74 @@ export type ApplyCashRequest = {
   bank: string
   name: string
 }
+
+/** The default delivery address as the current user record carries it. */
+export interface DeliveryAddressBrief {
+  id: number
+  username: string
+  userphone: string
+  /** Region names joined without a separator. */
+  useraddr: string
+  useraddress: string
+}
+
+/** `data` of "userinfo/userinfo": the current user record. */
+export interface CurrentUser {
+  id: number
+  account: string
+  username: string
+  nickname: string
+  avatar: string
+  mobile: string
+  is_store: number
+  /** 0 ordinary member, 2 convenience store; a visitor reads 3. */
+  type: number | string
+  money: number
+  score: number
+  bankcard: string
+  wxname: string
+  address: DeliveryAddressBrief | null
+  sheng_id: number | ''
+  city_id: number | ''
+  area_id: number | ''
+  xiang_id: number | ''
+  cun_id: number | ''
+  sheng_name: string
+  city_name: string
+  area_name: string
+  xiang_name: string
+  cun_name: string
+  user_status: number
+  has_zfmm: number
+  number: string
+  businessnumber: string
+  businessimage: string
+}
+
+/** "userinfo/userSaveNickname": `avatar` ("/" + an own upload) only with a new picture. */
+export interface SaveNicknameRequest {
+  nickname: string
+  avatar?: string
+  bankcard: string
+  [field: string]: unknown
+}
+
+/** "userinfo/userSavePas": the SMS code of the current number and the new password. */
+export interface SavePasRequest {
+  code: string
+  pas: string
+}
+
+export interface SavePasReply {
+  token: string
+}
+
+export interface BindChatRequest {
+  wxname: string
+  openid: string
+}
+
+/** "userinfo/userLogout" cancels the account; it is not a sign-out. */
+export interface CancelAccountRequest {
+  code: string
+}
