@@ -99,6 +99,8 @@ export interface EmptyPageOptions<T> extends PagingBase<T> {
   takeCurrentPage?: boolean
   /** The counter before the first request (a page already shown, loaded another way). */
   startPage?: number
+  /** The counter moves only when rows came, so the next request asks for the same page again. */
+  holdOnEmpty?: boolean
 }
 
 /** Empty-page paging: a page without rows shows a toast and adds nothing. */
@@ -119,6 +121,7 @@ export function emptyPagePaging<T>(o: EmptyPageOptions<T>): CounterPaging {
       o.onReply?.(reply)
       const rows = o.rows(reply) ?? []
       if (rows.length === 0) {
+        if (o.holdOnEmpty) page -= 1
         toast(o.emptyText ?? NO_MORE)
         o.onNoMore?.(reply)
         return

@@ -97,7 +97,11 @@ test('rural revitalisation: a keyword search and one of its results', async ({ p
   await page.getByText('查看更多~').tap()
   await expect(page.locator('.news-row')).toHaveCount(20)
 
-  await page.goto('./#/industryNewsKey?zt=1&key=' + encodeURIComponent('水肥一体化'))
+  await page.locator('.news-search-open').tap()
+  await expect(page).toHaveURL(/#\/search\?zt=1$/)
+  await page.locator('.search-input').fill('水肥一体化')
+  await page.locator('.search-go').tap()
+  await expect(page).toHaveURL(/#\/industryNewsKey\?zt=1&key=/)
   await expectHeader(page, '搜索结果')
   const result = page.locator('.news-row').first()
   await expect(result).toBeVisible()
@@ -105,6 +109,13 @@ test('rural revitalisation: a keyword search and one of its results', async ({ p
   await expect(page).toHaveURL(/#\/newDetails\?zt3=1&id=\d+$/)
   await expectHeader(page, '行业新闻')
   await expect(page.locator('.article-content')).toContainText('水肥一体化')
+
+  // back on the search screen the keyword heads the news history
+  await page.locator('.heade-back').tap()
+  await expectHeader(page, '搜索结果')
+  await page.locator('.heade-back').tap()
+  await expect(page).toHaveURL(/#\/search\?zt=1$/)
+  await expect(page.locator('.search-chip').first()).toHaveText('水肥一体化')
 })
 
 test('farming guide: another tab, its second page and the experts popup', async ({ page, request }) => {

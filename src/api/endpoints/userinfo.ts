@@ -2,24 +2,26 @@
 import { request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
 import type { Article } from './news'
+import type { CouponEntry, FavoritRequest } from './shop'
 
 export const youkeLogin = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/youkeLogin', fields)
 export const register = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/register', fields)
 export const userSavewantPas = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userSavewantPas', fields)
 export const userlogin = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userlogin', fields)
 export const goPhoneCode = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/goPhoneCode', fields)
-export const userFavorit = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userFavorit', fields)
+export const userFavorit = (fields: FavoritRequest): Promise<ResponseEnvelope> => request('userinfo/userFavorit', { ...fields })
 export const userinfo = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userinfo', fields)
 export const userSavePas = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userSavePas', fields)
 export const userSaveNickname = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userSaveNickname', fields)
-export const userFavoritList = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userFavoritList', fields)
+/** Rows by kind: FavoriteStore for stores (1), GoodsSummary for goods (0). */
+export const userFavoritList = <T = unknown>(fields: { type: number }): Promise<ResponseEnvelope<T[]>> => request('userinfo/userFavoritList', { ...fields })
 export const useraddrlist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/useraddrlist', fields)
 export const useraddaddr = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/useraddaddr', fields)
 export const userEditAddrDefault = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userEditAddrDefault', fields)
 export const userEditDetails = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userEditDetails', fields)
 export const edituseraddr = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/edituseraddr', fields)
 export const userdeladdr = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userdeladdr', fields)
-export const userCouponList = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userCouponList', fields)
+export const userCouponList = (fields: { type: number }): Promise<ResponseEnvelope<CouponEntry[]>> => request('userinfo/userCouponList', { ...fields })
 export const userLogout = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userLogout', fields)
 export const user_info = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/user_info', fields)
 export const change_user = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/change_user', fields)
