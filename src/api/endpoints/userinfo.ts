@@ -1,6 +1,7 @@
 // Server area userinfo: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
+import type { Article } from './news'
 import type { CouponEntry, FavoritRequest } from './shop'
 
 export const youkeLogin = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/youkeLogin', fields)
@@ -61,7 +62,7 @@ export type SupplyCategory = { id: number; name: string; list: import('../types'
 export type SupplyArticleRow = { id: number; title: string; image: string; createtime: string }
 /** `area_id` is the county id (`areaId`), empty for the sign-in's own county. */
 export const supplycate = (fields: { area_id: string }): Promise<ResponseEnvelope<SupplyCategory[]>> => request('Userinfo/supplycate', fields)
-export const areadetail = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/areadetail', fields)
+export const areadetail = <T = Article>(fields?: { id: number | string }): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/areadetail', fields)
 /** `insurance`: host and path of the member's insurance page, without its scheme. */
 export type InsuranceLinks = { insurance?: string }
 export const myInsurance = (): Promise<ResponseEnvelope<InsuranceLinks>> => request('Userinfo/myInsurance')
