@@ -1,11 +1,18 @@
-// Endpoints of this area. Paths may come from any server prefix; each path has one home.
+// Paying and orders: delivery addresses, the pre-order and placing orders, paying them
+// (vouchers, the phone's channel, payment QR codes), following them and evaluating.
 import type { FastifyInstance } from 'fastify'
 import type { Deps, EndpointTable } from '../core'
+import { payChannelRoutes } from '../payChannel'
+import { deliveryAddressEndpoints } from './deliveryAddresses'
 
-export const endpoints: EndpointTable = {}
+export const endpoints: EndpointTable = {
+  ...deliveryAddressEndpoints,
+}
 
 /** Further HTTP routes outside /api/ (GET pages, the sandbox payment channel), always on. */
-export function httpRoutes(_app: FastifyInstance, _deps: Deps): void {}
+export function httpRoutes(app: FastifyInstance, deps: Deps): void {
+  payChannelRoutes(app, deps)
+}
 
 /** Routes for the journeys, registered only with TEST_HOOKS on. */
 export function testHooks(_app: FastifyInstance, _deps: Deps): void {}
