@@ -18,6 +18,7 @@ export const CHANNEL_ORDER_TTL_MS = 30 * 60_000
 /** The confirmation route; outside /api/ as a provider's notice would be. */
 export const CONFIRM_PATH = '/sandbox-pay/confirm'
 export const ORDER_INFO_PATH = '/sandbox-pay/orders/:prepayid'
+const QR_PAGE_BASE = '/sandbox-pay/qr/'
 
 /** The channel payment request record, fields in this order. */
 export interface ChannelRequest {
@@ -153,37 +154,84 @@ function amountCents(v: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
+/** The amount checked and the kind's callback run, in one transaction. */
+function settle(deps: Deps, prepayid: string, check: (row: ChannelRow) => void): ResponseEnvelope {
+  const { db } = deps
+  const now = deps.now()
+  return db.transaction(() => {
+    const row = stmt(db, 'SELECT * FROM channel_orders WHERE prepayid = ?').get(prepayid) as ChannelRow | undefined
+    if (!row) throw new Refusal('支付单不存在')
+    check(row)
+    if (row.status === 'paid') throw new Refusal('该支付单已支付')
+    if (row.status === 'void' || row.expires_at <= now) throw new Refusal('支付单已失效')
+    const kind = kinds.get(row.kind)
+    if (!kind) throw new Refusal('支付单不存在')
+    const changed = stmt(db, "UPDATE channel_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'open'").run(now, row.id).changes
+    if (changed !== 1) throw new Refusal('该支付单已支付')
+    kind.paid(db, rowOrder(row), now)
+    return ok('支付成功')
+  })()
+}
+
+function refused(work: () => ResponseEnvelope): ResponseEnvelope {
+  try {
+    return work()
+  } catch (e) {
+    if (e instanceof Refusal) return fail(e.message)
+    throw e
+  }
+}
+
 /**
  * Judges a confirmation: the signed record as the server gave it plus the amount the
  * person approved. Forged or altered records, wrong amounts, expired, voided or already
  * confirmed orders are refused, and a refusal changes nothing.
  */
 export function confirmChannelPayment(deps: Deps, body: unknown): ResponseEnvelope {
-  try {
+  return refused(() => {
     if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('支付参数错误')
     const b = body as Record<string, unknown>
     const record = Object.fromEntries(SIGNED.map((k) => [k, field(b, k)])) as Omit<ChannelRequest, 'sign'>
     const sent = field(b, 'sign')
     if (!sameText(sign(signKey(deps.db), record), sent)) throw new Refusal('签名错误')
-    const { db } = deps
-    const now = deps.now()
-    return db.transaction(() => {
-      const row = stmt(db, 'SELECT * FROM channel_orders WHERE prepayid = ?').get(record.prepayid) as ChannelRow | undefined
-      if (!row || row.noncestr !== record.noncestr || row.timestamp !== record.timestamp) throw new Refusal('支付单不存在')
-      if (row.status === 'paid') throw new Refusal('该支付单已支付')
-      if (row.status === 'void' || row.expires_at <= now) throw new Refusal('支付单已失效')
-      if (amountCents(b.amount) !== row.amount_cents) throw new Refusal('支付金额不符')
-      const kind = kinds.get(row.kind)
-      if (!kind) throw new Refusal('支付单不存在')
-      const changed = stmt(db, "UPDATE channel_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'open'").run(now, row.id).changes
-      if (changed !== 1) throw new Refusal('该支付单已支付')
-      kind.paid(db, rowOrder(row), now)
-      return ok('支付成功')
-    })()
-  } catch (e) {
-    if (e instanceof Refusal) return fail(e.message)
-    throw e
-  }
+    return settle(deps, record.prepayid, (row) => {
+      if (row.noncestr !== record.noncestr || row.timestamp !== record.timestamp || row.method !== 'channel') throw new Refusal('支付单不存在')
+      if (row.status === 'open' && amountCents(b.amount) !== row.amount_cents) throw new Refusal('支付金额不符')
+    })
+  })
+}
+
+const qrSign = (db: Database.Database, prepayid: string): string => createHmac('sha256', signKey(db)).update(`qr:${prepayid}`).digest('hex')
+
+/** What a payment QR code holds: the signed address of its sandbox payment page. */
+export function qrPayPath(db: Database.Database, prepayid: string): string {
+  return `${QR_PAGE_BASE}${prepayid}?s=${qrSign(db, prepayid)}`
+}
+
+function qrRow(deps: Deps, prepayid: string, s: unknown): ChannelRow {
+  if (typeof s !== 'string' || !sameText(qrSign(deps.db, prepayid), s)) throw new Refusal('签名错误')
+  const row = stmt(deps.db, "SELECT * FROM channel_orders WHERE prepayid = ? AND method = 'qr'").get(prepayid) as ChannelRow | undefined
+  if (!row) throw new Refusal('支付单不存在')
+  return row
+}
+
+/** Pays a QR channel order from its signed page. */
+export function confirmQrPayment(deps: Deps, prepayid: string, s: unknown): ResponseEnvelope {
+  return refused(() => {
+    qrRow(deps, prepayid, s)
+    return settle(deps, prepayid, (row) => {
+      if (row.method !== 'qr') throw new Refusal('支付单不存在')
+    })
+  })
+}
+
+const escapeHtml = (t: string): string => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;text-align:center;padding:40px 16px;color:#333}
+.amount{font-size:32px;color:#0a7a3b;margin:16px 0}button{font-size:17px;padding:12px 40px;border:0;border-radius:22px;background:#0a7a3b;color:#fff}</style>
+</head><body>${body}</body></html>`
 }
 
 /** What the sandbox channel shows before the person approves. */
@@ -211,5 +259,28 @@ export function payChannelRoutes(app: FastifyInstance, deps: Deps): void {
     reply.header('cache-control', 'no-store')
     const { prepayid } = req.params as { prepayid: string }
     return channelOrderInfo(deps, prepayid.slice(0, 64))
+  })
+  // the page a payment QR code leads to: the amount and one button, no script
+  const htmlReply = (reply: import('fastify').FastifyReply, html: string) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'").send(html)
+  app.get(`${QR_PAGE_BASE}:prepayid`, (req, reply) => {
+    const { prepayid } = req.params as { prepayid: string }
+    const s = (req.query as { s?: unknown }).s
+    try {
+      const row = qrRow(deps, prepayid, s)
+      const info = channelOrderInfo(deps, prepayid).data!
+      const state = info.status === 'paid' ? '<p>已支付</p>' : info.status === 'void' ? '<p>支付单已失效</p>'
+        : `<form method="post"><button type="submit">确认支付</button></form>`
+      return htmlReply(reply, page('邮惠付', `<h1>邮惠付（模拟）</h1><p>${escapeHtml(info.subject)}</p><div class="amount">¥${centsText(row.amount_cents)}</div>${state}`))
+    } catch (e) {
+      if (e instanceof Refusal) return htmlReply(reply.code(404), page('邮惠付', `<p>${escapeHtml(e.message)}</p>`))
+      throw e
+    }
+  })
+  app.post(`${QR_PAGE_BASE}:prepayid`, (req, reply) => {
+    const { prepayid } = req.params as { prepayid: string }
+    const r = confirmQrPayment(deps, prepayid, (req.query as { s?: unknown }).s)
+    return htmlReply(reply, page('邮惠付', `<h1>${escapeHtml(r.msg)}</h1>`))
   })
 }
