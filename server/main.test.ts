@@ -160,11 +160,11 @@ describe('home endpoints', () => {
   it('counts the unread messages of the signed-in user only', async () => {
     const token = s.tokenFor('zhangsan')
     const id = (s.app.deps.db.prepare("SELECT id FROM users WHERE account = 'zhangsan'").get() as { id: number }).id
-    const ins = s.app.deps.db.prepare('INSERT INTO messages (sender, receiver, content, is_read, created_at) VALUES (?, ?, ?, ?, 0)')
-    ins.run('kf1', `user${id}`, 'a', 0)
-    ins.run('kf1', `user${id}`, 'b', 1)
-    ins.run('kf1', 'user999', 'c', 0)
-    expect(await s.post('index/getnumber', undefined, token)).toEqual({ code: 1, msg: '获取成功', data: 1 })
+    const before = (await s.post<number>('index/getnumber', undefined, token)).data!
+    const ins = s.app.deps.db.prepare("INSERT INTO messages (sender, receiver, pair, content, created_at) VALUES (?, ?, '', ?, 0)")
+    ins.run('kf1', `user${id}`, 'a')
+    ins.run('kf1', 'user999', 'c')
+    expect(await s.post('index/getnumber', undefined, token)).toEqual({ code: 1, msg: '获取成功', data: before + 1 })
   })
 
   it('reports an incomplete profile with user_status 1', async () => {
@@ -234,6 +234,26 @@ describe('the built app', () => {
     expect(res.body).toContain('<meta name="app-push-port" content="8239">')
     expect((await s.app.inject({ method: 'GET', url: '/assets/a.js' })).headers['content-type']).toMatch(/javascript/)
     expect((await s.app.inject({ method: 'GET', url: '/assets/%2e%2e/%2e%2e/corvi.db' })).statusCode).toBe(404)
+  })
+
+  it('sends the strict page policy with the app, its files and every reply', async () => {
+    for (const res of [
+      await s.app.inject({ method: 'GET', url: '/' }),
+      await s.app.inject({ method: 'GET', url: '/assets/a.js' }),
+      await s.app.inject({ method: 'POST', url: '/api/index/index' }),
+      await s.app.inject({ method: 'GET', url: '/no/such/file.js' }),
+    ]) {
+      const csp = String(res.headers['content-security-policy'])
+      const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' '))
+      expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'")
+      expect(directive('object-src')).toBe("object-src 'none'")
+      expect(directive('base-uri')).toBe("base-uri 'self'")
+      expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
+      expect(directive('img-src')).toBe("img-src 'self' data: blob:")
+      expect(csp).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('same-origin')
+    }
   })
 })
 

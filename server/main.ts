@@ -16,7 +16,6 @@ import { PushHub, startPushServer } from './push'
 import { addressEndpoints } from './routes/addressld'
 import { commonEndpoints } from './routes/common'
 import { indexEndpoints } from './routes/index'
-import { kefuEndpoints } from './routes/kefu'
 import { userinfoEndpoints } from './routes/userinfo'
 import * as shop from './routes/shop'
 import * as news from './routes/news'
@@ -28,7 +27,9 @@ import * as community from './routes/community'
 import * as services from './routes/services'
 import * as mygoodsstore from './routes/mygoodsstore'
 import * as recovery from './routes/recovery'
+import * as kefu from './routes/kefu'
 import { consoleDelivery, SmsService } from './sms'
+import { registerPagePolicy } from './pagePolicy'
 import { registerStatic } from './static'
 
 declare module 'fastify' {
@@ -42,11 +43,11 @@ const APP_VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')
 
 export const NOT_OPEN = '该功能暂未开放'
 
-const AREAS = [shop, news, orders, user, wallet, vouchers, community, services, mygoodsstore, recovery]
+const AREAS = [shop, news, orders, user, wallet, vouchers, community, services, mygoodsstore, recovery, kefu]
 
 /** Every built endpoint; a path answered by two modules is a mistake caught at start. */
 export const ENDPOINTS: EndpointTable = {}
-for (const table of [indexEndpoints, addressEndpoints, commonEndpoints, kefuEndpoints, userinfoEndpoints, ...AREAS.map((a) => a.endpoints)]) {
+for (const table of [indexEndpoints, addressEndpoints, commonEndpoints, userinfoEndpoints, ...AREAS.map((a) => a.endpoints)]) {
   for (const [path, endpoint] of Object.entries(table)) {
     if (ENDPOINTS[path]) throw new Error(`endpoint defined twice: ${path}`)
     ENDPOINTS[path] = endpoint
@@ -90,6 +91,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
   })
   app.decorate('deps', deps)
+  registerPagePolicy(app)
   app.addHook('onClose', async () => db.close())
 
   // Every body is read as text and parsed here, whatever its content type.

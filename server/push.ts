@@ -3,27 +3,54 @@
 import { randomBytes } from 'node:crypto'
 import { WebSocketServer, WebSocket } from 'ws'
 
-const CLIENT_ID_TTL_MS = 24 * 60 * 60_000
+export const CLIENT_ID_TTL_MS = 60_000
 /** Client ids a user may hold unbound at once; older ones are dropped. */
 const MAX_OPEN_IDS = 16
 /** A socket that has not bound by then is closed. */
 export const BIND_DEADLINE_MS = 60_000
 
+/** What the hub asks of the chat store: whether a sign-in still holds, and what arrived meanwhile. */
+export interface PushSource {
+  tokenAlive(tokenHash: string): boolean
+  /** Records stored for the user after message `since`, oldest first. */
+  backlog(userId: number, since: number): unknown[]
+}
+
+interface ClientId {
+  userId: number
+  expiresAt: number
+  tokenHash?: string
+  since?: number
+}
+
 export class PushHub {
-  private readonly clientIds = new Map<string, { userId: number; expiresAt: number }>()
+  private readonly clientIds = new Map<string, ClientId>()
   private readonly sockets = new Map<number, Set<WebSocket>>()
   private readonly boundTo = new WeakMap<WebSocket, number>()
+  private readonly tokenOf = new WeakMap<WebSocket, string>()
+  private source: PushSource | null = null
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** A fresh unguessable client id for a signed-in user; one bind frame uses it up. */
-  issueClientId(userId: number): string {
+  attach(source: PushSource): void {
+    this.source = source
+  }
+
+  /**
+   * A fresh unguessable client id for a signed-in user; one bind frame uses it up. Tied to
+   * the sign-in that asked, and to the newest message stored by then.
+   */
+  issueClientId(userId: number, opts: { tokenHash?: string; since?: number } = {}): string {
     this.sweep()
     const mine = [...this.clientIds].filter(([, e]) => e.userId === userId)
     for (const [id] of mine.slice(0, Math.max(0, mine.length - MAX_OPEN_IDS + 1))) this.clientIds.delete(id)
     const cliid = randomBytes(18).toString('base64url')
-    this.clientIds.set(cliid, { userId, expiresAt: this.now() + CLIENT_ID_TTL_MS })
+    this.clientIds.set(cliid, { userId, expiresAt: this.now() + CLIENT_ID_TTL_MS, ...opts })
     return cliid
+  }
+
+  private alive(tokenHash: string | undefined): boolean {
+    return tokenHash === undefined || this.source === null || this.source.tokenAlive(tokenHash)
   }
 
   /** Handles one text frame of a socket; anything but a valid bind frame is ignored. */
@@ -38,14 +65,22 @@ export class PushHub {
     const { uid, type } = frame as { uid?: unknown; type?: unknown }
     if (type !== 'bind' || typeof uid !== 'string') return false
     const entry = this.clientIds.get(uid)
-    if (!entry || entry.expiresAt <= this.now()) return false
+    if (!entry) return false
     this.clientIds.delete(uid)
+    if (entry.expiresAt <= this.now() || !this.alive(entry.tokenHash)) return false
     if (this.boundTo.has(socket)) this.unbind(socket)
     else socket.once('close', () => this.unbind(socket))
     this.boundTo.set(socket, entry.userId)
+    if (entry.tokenHash !== undefined) this.tokenOf.set(socket, entry.tokenHash)
+    else this.tokenOf.delete(socket)
     let set = this.sockets.get(entry.userId)
     if (!set) this.sockets.set(entry.userId, (set = new Set()))
     set.add(socket)
+    // what arrived between handing out the id and this bind
+    if (entry.since !== undefined && this.source) {
+      const missed = this.source.backlog(entry.userId, entry.since)
+      if (missed.length > 0 && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(missed))
+    }
     return true
   }
 
@@ -62,19 +97,59 @@ export class PushHub {
     if (set && set.size === 0) this.sockets.delete(userId)
   }
 
-  /** Sends one message record or a list of them to every socket of a user; returns how many got it. */
+  /**
+   * Sends one message record or a list of them to every socket of a user; returns how many
+   * got it. A socket whose sign-in has ended is closed instead. Never throws.
+   */
   pushToUser(userId: number, payload: unknown): number {
     const set = this.sockets.get(userId)
     if (!set) return 0
     const text = JSON.stringify(payload)
     let sent = 0
-    for (const s of set) {
-      if (s.readyState === WebSocket.OPEN) {
+    for (const s of [...set]) {
+      if (!this.alive(this.tokenOf.get(s))) {
+        this.drop(s)
+        continue
+      }
+      if (s.readyState !== WebSocket.OPEN) continue
+      try {
         s.send(text)
         sent++
+      } catch {
+        this.drop(s)
       }
     }
     return sent
+  }
+
+  /** Closes every socket of a user (they reconnect with a fresh client id); returns how many. */
+  closeUser(userId: number): number {
+    const set = [...(this.sockets.get(userId) ?? [])]
+    for (const s of set) this.drop(s)
+    return set.length
+  }
+
+  /** Closes the sockets whose sign-in has ended (log-out, password change, expiry). */
+  closeEnded(): number {
+    let closed = 0
+    for (const set of [...this.sockets.values()]) {
+      for (const s of [...set]) {
+        if (!this.alive(this.tokenOf.get(s))) {
+          this.drop(s)
+          closed++
+        }
+      }
+    }
+    return closed
+  }
+
+  private drop(s: WebSocket): void {
+    this.unbind(s)
+    try {
+      s.close(4002, 'signed out')
+    } catch {
+      s.terminate?.()
+    }
   }
 
   boundCount(userId: number): number {
@@ -91,6 +166,9 @@ export interface PushServer {
   port: number
   close: () => Promise<void>
 }
+
+/** How often sockets of ended sign-ins are looked for. */
+export const ENDED_SWEEP_MS = 2_000
 
 export function startPushServer(hub: PushHub, port: number, host: string, bindDeadlineMs = BIND_DEADLINE_MS): Promise<PushServer> {
   return new Promise((resolve, reject) => {
@@ -123,6 +201,8 @@ export function startPushServer(hub: PushHub, port: number, host: string, bindDe
       }
     }, 30_000)
     timer.unref()
+    const ended = setInterval(() => hub.closeEnded(), ENDED_SWEEP_MS)
+    ended.unref()
     wss.once('listening', () => {
       const addr = wss.address()
       resolve({
@@ -130,6 +210,7 @@ export function startPushServer(hub: PushHub, port: number, host: string, bindDe
         close: () =>
           new Promise<void>((done) => {
             clearInterval(timer)
+            clearInterval(ended)
             for (const s of wss.clients) s.terminate()
             wss.close(() => done())
           }),

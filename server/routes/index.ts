@@ -1,5 +1,6 @@
 // Home: hub data with banners, app version record, unread count.
 import { ok, fail, MSG_SIGNED_OUT, type EndpointTable } from '../core'
+import { unreadTotal } from './kefu'
 
 export const indexEndpoints: EndpointTable = {
   'index/index': {
@@ -23,8 +24,7 @@ export const indexEndpoints: EndpointTable = {
     signedOut: MSG_SIGNED_OUT,
     handle: ({ deps, auth }) => {
       if (auth?.kind !== 'member') return ok('获取成功', 0)
-      const row = deps.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE receiver = ? AND is_read = 0').get(`user${auth.userId}`) as { n: number }
-      return ok('获取成功', row.n)
+      return ok('获取成功', unreadTotal(deps.db, auth.userId))
     },
   },
 }

@@ -1,9 +1,376 @@
-// Chat: the push client id for now; the conversations come later.
-import { ok, memberId, type EndpointTable } from '../core'
+// Chat: conversations between chat ids ("user" + id for members, own ids for the
+// customer-service accounts), read marks, wipes, the push binding and the user search.
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type {
+  ConversationRow, EmojiRecord, MessageRecord, ClientIdReply,
+} from '../../src/api/endpoints/kefu'
+import type { CounterpartRecord, FoundUser } from '../../src/api/endpoints/userinfo'
+import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
+import { fail, maskPhone, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
+import { stmt } from '../db/statements'
+import { serverZone } from '../signDay'
+import { ownUpload } from './common'
 
-export const kefuEndpoints: EndpointTable = {
+export const MSG_SELF = '不能给自己发送消息'
+export const MSG_NO_USER = '用户不存在'
+export const TEXT_MAX = 1000
+export const SEND_LIMIT = { count: 30, windowMs: 60_000 }
+export const SEARCH_LIMIT = { count: 20, windowMs: 10 * 60_000 }
+
+type Peer =
+  | { kind: 'member'; chatId: string; userId: number }
+  | { kind: 'service'; chatId: string; userId: number | null }
+
+interface MessageRow {
+  id: number
+  sender: string
+  receiver: string
+  msg_type: number
+  content: string
+  created_at: number
+}
+
+/** The chat id a signed-in member speaks as: a staff sign-in answers as its service account. */
+export function chatIdOf(db: Database.Database, userId: number): string {
+  const staff = stmt(db, 'SELECT chat_id FROM kefu_accounts WHERE user_id = ?').get(userId) as { chat_id: string } | undefined
+  return staff?.chat_id ?? `user${userId}`
+}
+
+/** Who a chat id names, or null. A staff sign-in's own "user" id names nobody: it has one identity. */
+export function resolvePeer(db: Database.Database, chatId: string): Peer | null {
+  const m = /^user([1-9]\d{0,15})$/.exec(chatId)
+  if (m) {
+    const userId = Number(m[1])
+    const row = stmt(db, `SELECT u.id FROM users u WHERE u.id = ? AND u.password_hash IS NOT NULL
+      AND NOT EXISTS (SELECT 1 FROM kefu_accounts k WHERE k.user_id = u.id)`).get(userId) as { id: number } | undefined
+    return row ? { kind: 'member', chatId, userId } : null
+  }
+  const s = stmt(db, 'SELECT chat_id, user_id FROM kefu_accounts WHERE chat_id = ?').get(chatId) as { chat_id: string; user_id: number | null } | undefined
+  return s ? { kind: 'service', chatId: s.chat_id, userId: s.user_id } : null
+}
+
+function profileOf(db: Database.Database, chatId: string): { avatar: string; nickname: string } {
+  const peer = resolvePeer(db, chatId)
+  if (peer?.kind === 'member') {
+    const u = stmt(db, 'SELECT avatar, nickname, username FROM users WHERE id = ?').get(peer.userId) as { avatar: string; nickname: string; username: string }
+    return { avatar: u.avatar, nickname: u.nickname || u.username }
+  }
+  if (peer?.kind === 'service') {
+    return stmt(db, 'SELECT avatar, nickname FROM kefu_accounts WHERE chat_id = ?').get(chatId) as { avatar: string; nickname: string }
+  }
+  return { avatar: '', nickname: '' }
+}
+
+const pairOf = (a: string, b: string): string => (a < b ? `${a} ${b}` : `${b} ${a}`)
+
+// ---------------------------------------------------------------------------------------------
+// Rendering: the stored raw text becomes markup here and nowhere else.
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c]!)
+
+function emojiTable(db: Database.Database): Map<string, string> {
+  const rows = stmt(db, 'SELECT alt, url FROM chat_emoji ORDER BY sort, id').all() as EmojiRecord[]
+  return new Map(rows.map((r) => [escapeHtml(r.alt), r.url]))
+}
+
+/** Markup of one stored message: escaped text, line breaks, known emoji codes, or the picture. */
+export function renderContent(msgType: number, raw: string, emoji: Map<string, string>): string {
+  if (msgType === 3) return `<img src="${escapeHtml(raw)}" alt="图片">`
+  let html = escapeHtml(raw).replace(/\r\n|\r|\n/g, '<br>')
+  if (emoji.size > 0) {
+    const codes = [...emoji.keys()].sort((a, b) => b.length - a.length).map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    html = html.replace(new RegExp(codes.join('|'), 'g'), (code) => `<img src="${escapeHtml(emoji.get(code)!)}" alt="${code}">`)
+  }
+  return html
+}
+
+const timeFormats = new Map<string, Intl.DateTimeFormat>()
+/** "YYYY-MM-DD HH:mm" in the server's zone (setting TIME_ZONE), whatever the machine's own. */
+export function formatTime(ms: number, zone = serverZone()): string {
+  let f = timeFormats.get(zone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    timeFormats.set(zone, f)
+  }
+  const p = Object.fromEntries(f.formatToParts(new Date(ms)).map((x) => [x.type, x.value]))
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`
+}
+
+function recordsOf(db: Database.Database, rows: MessageRow[]): MessageRecord[] {
+  const emoji = emojiTable(db)
+  const avatars = new Map<string, string>()
+  return rows.map((r) => {
+    let avatar = avatars.get(r.sender)
+    if (avatar === undefined) avatars.set(r.sender, (avatar = profileOf(db, r.sender).avatar))
+    return { use_id: r.sender, avatar, content: renderContent(r.msg_type, r.content, emoji), id: r.id, create_time: formatTime(r.created_at) }
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// Read marks and wipes
+
+function lastIdOf(db: Database.Database, me: string, peer: string): number {
+  return (stmt(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM messages WHERE pair = ?').get(pairOf(me, peer)) as { id: number }).id
+}
+
+function markRead(db: Database.Database, me: string, peer: string, upTo: number): void {
+  stmt(db, `INSERT INTO chat_marks (owner, peer, read_id) VALUES (?, ?, ?)
+    ON CONFLICT(owner, peer) DO UPDATE SET read_id = MAX(read_id, excluded.read_id)`).run(me, peer, upTo)
+}
+
+/** Unread messages per counterpart; the conversation list and the home badge both count with this. */
+export function unreadCounts(db: Database.Database, me: string): Map<string, number> {
+  const rows = stmt(db, `SELECT m.sender AS peer, COUNT(*) AS n FROM messages m
+    LEFT JOIN chat_marks r ON r.owner = m.receiver AND r.peer = m.sender
+    WHERE m.receiver = ? AND m.id > COALESCE(r.read_id, 0) AND m.id > COALESCE(r.cleared_id, 0)
+    GROUP BY m.sender`).all(me) as { peer: string; n: number }[]
+  return new Map(rows.map((r) => [r.peer, r.n]))
+}
+
+export function unreadTotal(db: Database.Database, userId: number): number {
+  let total = 0
+  for (const n of unreadCounts(db, chatIdOf(db, userId)).values()) total += n
+  return total
+}
+
+function history(db: Database.Database, me: string, peer: string): MessageRow[] {
+  return stmt(db, `SELECT m.id, m.sender, m.receiver, m.msg_type, m.content, m.created_at FROM messages m
+    WHERE m.pair = ? AND m.id > COALESCE((SELECT cleared_id FROM chat_marks WHERE owner = ? AND peer = ?), 0)
+    ORDER BY m.id`).all(pairOf(me, peer), me, peer) as MessageRow[]
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests
+
+function counterpart(ctx: Ctx, field: string): { me: string; peer: Peer } {
+  const { db } = ctx.deps
+  const me = chatIdOf(db, memberId(ctx))
+  const id = ctx.body.str(field, { required: MSG_NO_USER, max: 64 })
+  const peer = resolvePeer(db, id)
+  if (!peer) throw new Refusal(MSG_NO_USER)
+  if (peer.chatId === me) throw new Refusal(MSG_SELF)
+  return { me, peer }
+}
+
+/** Counts one attempt of a limited action; refuses past the limit. */
+function withinLimit(deps: Deps, subject: string, limit: { count: number; windowMs: number }, refusal: string): void {
+  const { db } = deps
+  const now = deps.now()
+  stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - limit.windowMs)
+  const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM secret_attempts WHERE subject = ?').get(subject) as { n: number }
+  if (n >= limit.count) throw new Refusal(refusal)
+  stmt(db, 'INSERT INTO secret_attempts (subject, at) VALUES (?, ?)').run(subject, now)
+}
+
+/** The signed-in user a chat id reaches with pushes, if any. */
+function pushTarget(peer: Peer): number | null {
+  return peer.userId
+}
+
+function backlog(db: Database.Database, userId: number, since: number): MessageRecord[] {
+  const me = chatIdOf(db, userId)
+  const rows = stmt(db, `SELECT m.id, m.sender, m.receiver, m.msg_type, m.content, m.created_at FROM messages m
+    LEFT JOIN chat_marks r ON r.owner = m.receiver AND r.peer = m.sender
+    WHERE m.receiver = ? AND m.id > ? AND m.id > COALESCE(r.cleared_id, 0) ORDER BY m.id`).all(me, since) as MessageRow[]
+  return recordsOf(db, rows)
+}
+
+const newestId = (db: Database.Database): number => (stmt(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id
+
+function regionAddress(db: Database.Database, ids: (number | null)[]): string {
+  return ids
+    .map((id) => (id ? ((stmt(db, 'SELECT position_name FROM regions WHERE id = ?').get(id) as { position_name: string } | undefined)?.position_name ?? '') : ''))
+    .join('')
+}
+
+interface UserRow {
+  id: number
+  avatar: string
+  nickname: string
+  username: string
+  mobile: string | null
+  sheng_id: number | null
+  city_id: number | null
+  area_id: number | null
+  xiang_id: number | null
+  cun_id: number | null
+}
+
+export const endpoints: EndpointTable = {
   'Kefu/myclientid': {
     access: 'member',
-    handle: (ctx) => ok('获取成功', { cliid: ctx.deps.push.issueClientId(memberId(ctx)) }),
+    handle: (ctx) => {
+      const userId = memberId(ctx)
+      const tokenHash = ctx.auth?.tokenHash
+      const reply: ClientIdReply = { cliid: ctx.deps.push.issueClientId(userId, { tokenHash, since: newestId(ctx.deps.db) }) }
+      return ok('获取成功', reply)
+    },
   },
+
+  'kefu/imageslist': {
+    access: 'none',
+    handle: ({ deps }) => ok('获取成功', stmt(deps.db, 'SELECT url, alt FROM chat_emoji ORDER BY sort, id').all() as EmojiRecord[]),
+  },
+
+  'kefu/getchalist': {
+    access: 'member',
+    signedOut: '请登录',
+    handle: (ctx) => {
+      const { db } = ctx.deps
+      const { me, peer } = counterpart(ctx, 'serviceuid')
+      return db.transaction(() => {
+        const rows = history(db, me, peer.chatId)
+        markRead(db, me, peer.chatId, lastIdOf(db, me, peer.chatId))
+        return ok('获取成功', recordsOf(db, rows))
+      })()
+    },
+  },
+
+  'kefu/sendmsg': {
+    access: 'member',
+    handle: (ctx) => {
+      const { db } = ctx.deps
+      const { me, peer } = counterpart(ctx, 'serviceuid')
+      const type = ctx.body.int('msg_type', { required: '消息类型不正确' })
+      let content: string
+      if (type === 1) {
+        content = ctx.body.str('msg', { required: '请输入消息内容', max: 100_000 })
+        if ([...content].length > TEXT_MAX) return fail(`消息不能超过${TEXT_MAX}个字`)
+      } else if (type === 3) {
+        content = '/' + ownUpload(ctx, ctx.body.str('msg', { required: '请上传图片', max: 500 }), 'image')
+      } else {
+        return fail('消息类型不正确')
+      }
+      const record = db.transaction(() => {
+        withinLimit(ctx.deps, `chat-send:${me}`, SEND_LIMIT, '发送过于频繁,请稍后再试')
+        const id = Number(stmt(db, 'INSERT INTO messages (sender, receiver, pair, msg_type, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(me, peer.chatId, pairOf(me, peer.chatId), type, content, ctx.deps.now()).lastInsertRowid)
+        markRead(db, me, peer.chatId, id)
+        return recordsOf(db, [stmt(db, 'SELECT id, sender, receiver, msg_type, content, created_at FROM messages WHERE id = ?').get(id) as MessageRow])[0]!
+      })()
+      // committed: a push that reaches nobody or fails changes nothing
+      const target = pushTarget(peer)
+      if (target !== null) {
+        try {
+          ctx.deps.push.pushToUser(target, record)
+        } catch {
+          // the recipient catches up from the history
+        }
+      }
+      return ok('发送成功', record)
+    },
+  },
+
+  'kefu/clearcontent': {
+    access: 'member',
+    handle: (ctx) => {
+      const { db } = ctx.deps
+      const { me, peer } = counterpart(ctx, 'serviceuid')
+      db.transaction(() => {
+        const last = lastIdOf(db, me, peer.chatId)
+        stmt(db, `INSERT INTO chat_marks (owner, peer, read_id, cleared_id) VALUES (?, ?, ?, ?)
+          ON CONFLICT(owner, peer) DO UPDATE SET read_id = MAX(read_id, excluded.read_id), cleared_id = MAX(cleared_id, excluded.cleared_id)`)
+          .run(me, peer.chatId, last, last)
+      })()
+      return ok('清空成功')
+    },
+  },
+
+  'kefu/getlist': {
+    access: 'member',
+    signedOut: '请登陆',
+    handle: (ctx) => {
+      const { db } = ctx.deps
+      const me = chatIdOf(db, memberId(ctx))
+      const lasts = stmt(db, `SELECT c.peer, MAX(c.id) AS last_id FROM (
+          SELECT receiver AS peer, id FROM messages WHERE sender = ?
+          UNION ALL SELECT sender AS peer, id FROM messages WHERE receiver = ?) c
+        LEFT JOIN chat_marks r ON r.owner = ? AND r.peer = c.peer
+        WHERE c.id > COALESCE(r.cleared_id, 0)
+        GROUP BY c.peer ORDER BY last_id DESC`).all(me, me, me) as { peer: string; last_id: number }[]
+      const unread = unreadCounts(db, me)
+      const emoji = emojiTable(db)
+      const rows: ConversationRow[] = lasts.map(({ peer, last_id }) => {
+        const m = stmt(db, 'SELECT msg_type, content, created_at FROM messages WHERE id = ?').get(last_id) as MessageRow
+        const p = profileOf(db, peer)
+        return {
+          use_id: peer, avatar: p.avatar, nickname: p.nickname, create_time: formatTime(m.created_at),
+          content: renderContent(m.msg_type, m.content, emoji), noreadnum: unread.get(peer) ?? 0,
+        }
+      })
+      return ok('获取成功', rows)
+    },
+  },
+
+  'userinfo/otherUserinfo': {
+    access: 'member',
+    handle: (ctx) => {
+      const { db } = ctx.deps
+      memberId(ctx)
+      const peer = resolvePeer(db, ctx.body.str('otherid', { required: MSG_NO_USER, max: 64 }))
+      if (!peer) return fail(MSG_NO_USER)
+      if (peer.kind === 'service') {
+        const s = stmt(db, 'SELECT chat_id, nickname, avatar, phone, address FROM kefu_accounts WHERE chat_id = ?').get(peer.chatId) as
+          { chat_id: string; nickname: string; avatar: string; phone: string; address: string }
+        const rec: CounterpartRecord = { usertype: 2, use_id: s.chat_id, nickname: s.nickname, avatar: s.avatar, mobile: s.phone, address: s.address }
+        return ok('获取成功', rec)
+      }
+      const u = stmt(db, `SELECT id, avatar, nickname, username, mobile, sheng_id, city_id, area_id, xiang_id, cun_id
+        FROM users WHERE id = ?`).get(peer.userId) as UserRow
+      const phone = maskPhone(u.mobile ?? '')
+      const rec: CounterpartRecord = {
+        usertype: 1, use_id: peer.chatId, id: u.id, avatar: u.avatar, nickname: u.nickname || u.username, username: u.username,
+        mobile: phone, moblie: phone, address: regionAddress(db, [u.sheng_id, u.city_id, u.area_id, u.xiang_id, u.cun_id]),
+      }
+      return ok('获取成功', rec)
+    },
+  },
+
+  'userinfo/searchuserlist': {
+    access: 'member',
+    handle: (ctx) => {
+      const { db } = ctx.deps
+      const userId = memberId(ctx)
+      const text = ctx.body.str('username', { required: '请输入搜索内容', max: 18 })
+      const mobile = isMobileNumber(text)
+      if (!mobile && !isIdCardNumber(text)) return fail('请输入正确的手机号或身份证号')
+      withinLimit(ctx.deps, `user-search:${userId}`, SEARCH_LIMIT, '搜索过于频繁,请稍后再试')
+      const row = (mobile
+        ? stmt(db, 'SELECT id, avatar, nickname, username, mobile FROM users WHERE mobile = ? AND password_hash IS NOT NULL')
+        : stmt(db, 'SELECT id, avatar, nickname, username, mobile FROM users WHERE usercard = ? AND password_hash IS NOT NULL')
+      ).get(mobile ? text : text.toUpperCase()) as Pick<UserRow, 'id' | 'avatar' | 'nickname' | 'username' | 'mobile'> | undefined
+      const phone = maskPhone(row?.mobile ?? '')
+      const found: FoundUser[] = row
+        ? [{ id: row.id, avatar: row.avatar, nickname: row.nickname || row.username, username: row.username, mobile: phone, moblie: phone }]
+        : []
+      return ok('获取成功', found)
+    },
+  },
+}
+
+/** The hub learns here whether a sign-in still holds and what a socket missed before binding. */
+export function httpRoutes(_app: FastifyInstance, deps: Deps): void {
+  const { db } = deps
+  deps.push.attach({
+    tokenAlive: (tokenHash) => {
+      if (!db.open) return false
+      const row = stmt(db, 'SELECT expires_at FROM tokens WHERE token_hash = ?').get(tokenHash) as { expires_at: number } | undefined
+      return row !== undefined && row.expires_at > deps.now()
+    },
+    backlog: (userId, since) => (db.open ? backlog(db, userId, since) : []),
+  })
+}
+
+export function testHooks(app: FastifyInstance, deps: Deps): void {
+  // drops one account's push sockets, as a lost connection would
+  app.post('/__test/push-drop', (req, reply) => {
+    const account = (req.body as { account?: unknown } | undefined)?.account
+    const user = typeof account === 'string'
+      ? (stmt(deps.db, 'SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined)
+      : undefined
+    if (!user) return reply.code(404).send({ error: 'unknown account' })
+    return { closed: deps.push.closeUser(user.id) }
+  })
 }

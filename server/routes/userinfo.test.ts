@@ -287,4 +287,9 @@ describe('requests in parallel', () => {
     expect(replies.filter((r) => !/次数过多/.test(r.msg)).length).toBeLessThanOrEqual(limit)
     expect((await attempt(true)).code).toBe(0)
   })
+
+  it('never refuses a right login password for tries still being checked beside it', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => p.post('userinfo/userlogin', { username: 'lisi', pas: 'demo1234', type: 1 })))
+    expect(replies.map((r) => r.msg)).toEqual(Array(20).fill('登录成功'))
+  })
 })

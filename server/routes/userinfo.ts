@@ -23,7 +23,6 @@ interface UserRow {
   nickname: string
   avatar: string
   money_cents: number
-  score: number
   bankcard: string
   wxname: string
   address: string
@@ -91,6 +90,20 @@ function bookTry(db: Database.Database, subject: string, now: number, max: numbe
   })()
 }
 
+const queues = new Map<string, Promise<unknown>>()
+
+/** Runs `task` after every earlier task of the same subject has finished. */
+function oneAtATime<T>(subject: string, task: () => Promise<T>): Promise<T> {
+  const before = queues.get(subject) ?? Promise.resolve()
+  const run = before.then(task, task)
+  const settled = run.then(() => undefined, () => undefined)
+  queues.set(subject, settled)
+  void settled.then(() => {
+    if (queues.get(subject) === settled) queues.delete(subject)
+  })
+  return run
+}
+
 function clearWrong(db: Database.Database, subject: string): void {
   db.prepare('DELETE FROM secret_attempts WHERE subject = ?').run(subject)
 }
@@ -108,7 +121,8 @@ function userRecord(db: Database.Database, u: UserRow) {
     is_store: u.is_store,
     type: u.type,
     money: u.money_cents / 100,
-    score: u.score,
+    // the one Corvi balance, under the name the voucher center reads
+    score: u.money_cents / 100,
     bankcard: u.bankcard,
     wxname: u.wxname,
     address: u.address,
@@ -200,12 +214,20 @@ export const userinfoEndpoints: EndpointTable = {
       const name = ctx.body.str('username', { required: '请输入身份证号或登录账号', max: 40 })
       const pas = ctx.body.str('pas', { required: '请输入密码', max: 64 })
       const u = db.prepare('SELECT * FROM users WHERE account = ? OR usercard = ?').get(name, name.toUpperCase()) as UserRow | undefined
-      const subject = `login:${u?.id ?? 0}`
-      if (u && bookTry(db, subject, now(), LOGIN_MAX_WRONG) === null) return fail('密码错误次数过多,请15分钟后再试')
-      const right = await verifySecret(pas, u?.password_hash ?? DUMMY_HASH)
-      if (!u || !u.password_hash || !right) return fail('账号或密码错误')
-      clearWrong(db, subject)
-      return loginReply(ctx, u)
+      if (!u) {
+        await verifySecret(pas, DUMMY_HASH)
+        return fail('账号或密码错误')
+      }
+      const subject = `login:${u.id}`
+      // one account's tries are judged one at a time: a try still being checked must not
+      // count against a right password sent beside it, and wrong ones are counted exactly
+      return oneAtATime(subject, async () => {
+        if (bookTry(db, subject, now(), LOGIN_MAX_WRONG) === null) return fail('密码错误次数过多,请15分钟后再试')
+        const right = await verifySecret(pas, u.password_hash ?? DUMMY_HASH)
+        if (!u.password_hash || !right) return fail('账号或密码错误')
+        clearWrong(db, subject)
+        return loginReply(ctx, u)
+      })
     },
   },
 

@@ -24,16 +24,37 @@ export const userLogout = <T = unknown>(fields?: Fields): Promise<ResponseEnvelo
 export const user_info = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/user_info', fields)
 export const change_user = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/change_user', fields)
 export const tallMoney = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/tallMoney', fields)
-export const searchuserlist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/searchuserlist', fields)
-export const otherUserinfo = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/otherUserinfo', fields)
+/** A user found by phone or ID-card number; the phone comes masked. */
+export interface FoundUser {
+  id: number
+  avatar: string
+  nickname: string
+  username: string
+  mobile: string
+  moblie: string
+}
+export const searchuserlist = (fields: { username: string }): Promise<ResponseEnvelope<FoundUser[]>> => request<FoundUser[]>('userinfo/searchuserlist', fields)
+/** A chat counterpart: `usertype` 1 a member (masked phone, region names as address), 2 a service account. */
+export interface CounterpartRecord {
+  usertype: number
+  use_id: string
+  nickname: string
+  avatar: string
+  mobile: string
+  address: string
+  id?: number
+  username?: string
+  moblie?: string
+}
+export const otherUserinfo = (fields: { otherid: string }): Promise<ResponseEnvelope<CounterpartRecord>> => request<CounterpartRecord>('userinfo/otherUserinfo', fields)
 export const zzewm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/zzewm', fields)
 export const yzzfmm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/yzzfmm', fields)
 export const editzfmm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/editzfmm', fields)
 export const yzzfmmkb = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/yzzfmmkb', fields)
 export const editmmPhoneCode = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/editmmPhoneCode', fields)
 export const myMoneylist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/myMoneylist', fields)
-export const sign = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/sign', fields)
-export const sign_list = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/sign_list', fields)
+export const sign = (): Promise<ResponseEnvelope> => request('userinfo/sign')
+export const sign_list = (): Promise<ResponseEnvelope<SignRecord>> => request('userinfo/sign_list')
 export const supplycate = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/supplycate', fields)
 export const areadetail = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/areadetail', fields)
 export const myInsurance = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/myInsurance', fields)
@@ -43,7 +64,28 @@ export const bind_chat = <T = unknown>(fields?: Fields): Promise<ResponseEnvelop
 export const jiewx = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/jiewx', fields)
 export const skewm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/skewm', fields)
 export const backmoney = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/backmoney', fields)
-export const applyCash = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/applyCash', fields)
+export const applyCash = (fields: ApplyCashRequest): Promise<ResponseEnvelope> => request('userinfo/applyCash', fields)
 export const checkUser = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/checkUser', fields)
 export const userSavePhone = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userSavePhone', fields)
-export const confirmsign = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('/userinfo/confirmsign', fields)
+export const confirmsign = (): Promise<ResponseEnvelope> => request('/userinfo/confirmsign')
+
+/** The member's sign-ins (`data` of userinfo/sign_list). */
+export interface SignRecord {
+  list: { year: number | string; month: number | string; day: number | string }[]
+  /** The current streak, ending today or yesterday. */
+  sign_num: number
+  /** All days signed in. */
+  plus_sign_num: number
+  /** Non-zero while a prize waits to be claimed. */
+  is_receive: number
+  /** The rules as markup. */
+  content: string
+}
+
+/** A withdrawal request; `bankcard` travels as the digits typed, never as a number. */
+export type ApplyCashRequest = {
+  money: string
+  bankcard: string
+  bank: string
+  name: string
+}
