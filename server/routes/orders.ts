@@ -266,13 +266,21 @@ export function httpRoutes(app: FastifyInstance, deps: Deps): void {
 
 /** Routes for the journeys, registered only with TEST_HOOKS on. */
 export function testHooks(app: FastifyInstance, deps: Deps): void {
-  // a journey member gets vouchers to spend, through the ledger like any credit
-  app.post('/__test/orders/credit', (req, reply) => {
-    const { account, cents } = (req.body ?? {}) as { account?: unknown; cents?: unknown }
-    const user = typeof account === 'string' ? (deps.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined) : undefined
-    if (!user || typeof cents !== 'number' || !Number.isSafeInteger(cents) || cents <= 0) return reply.code(400).send({ error: 'account and cents' })
-    deps.db.transaction(() => moveMoney(deps.db, { userId: user.id, cents, cause: '测试充值', kind: 'test_credit', now: deps.now() }))()
-    return { ok: true }
+  // a member of the journey's own: zhangsan's village and payment password, and vouchers to spend
+  app.post('/__test/orders/member', (req) => {
+    const cents = (req.body as { cents?: unknown } | undefined)?.cents
+    const { db } = deps
+    return db.transaction(() => {
+      const n = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n + 1
+      const account = `order${n}_${deps.now() % 100000}`
+      const userId = Number(db.prepare(`INSERT INTO users (account, username, nickname, mobile, pay_hash, sheng_id, city_id, area_id, xiang_id, cun_id, profile_complete, created_at)
+        SELECT ?, '买家', ?, ?, pay_hash, sheng_id, city_id, area_id, xiang_id, cun_id, 1, ? FROM users WHERE account = 'zhangsan'`)
+        .run(account, `买家${n}`, `1360000${String(n).padStart(4, '0')}`, deps.now()).lastInsertRowid)
+      if (typeof cents === 'number' && Number.isSafeInteger(cents) && cents > 0) {
+        moveMoney(db, { userId, cents, cause: '测试充值', kind: 'test_credit', now: deps.now() })
+      }
+      return { account }
+    })()
   })
   // a merchant's shipment, for the journeys that receive an order
   app.post('/__test/orders/ship', (req, reply) => {
