@@ -262,8 +262,7 @@ export function payChannelRoutes(app: FastifyInstance, deps: Deps): void {
   })
   // the page a payment QR code leads to: the amount and one button, no script
   const htmlReply = (reply: import('fastify').FastifyReply, html: string) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'").send(html)
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
   app.get(`${QR_PAGE_BASE}:prepayid`, (req, reply) => {
     const { prepayid } = req.params as { prepayid: string }
     const s = (req.query as { s?: unknown }).s

@@ -325,10 +325,11 @@ export function placeInTransaction(deps: Deps, p: PlaceInput): OrderRow {
     for (const l of s.lines) {
       const taken = stmt(db, 'UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.qty, l.specs_id, l.qty).changes
       if (taken !== 1) throw new Refusal(MSG_LOW_STOCK)
+      // a line bought whole leaves the cart; one bought in part keeps the rest
+      stmt(db, 'DELETE FROM cart_lines WHERE user_id = ? AND specs_id = ? AND quantity <= ?').run(p.userId, l.specs_id, l.qty)
       stmt(db, 'UPDATE cart_lines SET quantity = quantity - ? WHERE user_id = ? AND specs_id = ?').run(l.qty, p.userId, l.specs_id)
     }
   }
-  stmt(db, 'DELETE FROM cart_lines WHERE user_id = ? AND quantity <= 0').run(p.userId)
   if (priced.score_used > 0) {
     const spent = stmt(db, 'UPDATE users SET score = score - ? WHERE id = ? AND score >= ?').run(priced.score_used, p.userId, priced.score_used).changes
     if (spent !== 1) throw new Refusal('积分不足')

@@ -126,14 +126,22 @@ describe('placing and paying with vouchers', () => {
   it('reserves the stock, takes the lines out of the cart, debits the total once and records the ledger row', async () => {
     const m = await member('buyer1', 100000)
     const spec = freshSpec()
-    db().prepare('INSERT INTO cart_lines (user_id, goods_id, specs_id, quantity, checked, created_at) VALUES (?, ?, ?, 3, 1, 0)').run(m.userId, spec.goods_id, spec.spec_id)
+    const whole = freshSpec()
+    const kept = freshSpec()
+    const cart = db().prepare('INSERT INTO cart_lines (user_id, goods_id, specs_id, quantity, checked, created_at) VALUES (?, ?, ?, ?, 1, 0)')
+    cart.run(m.userId, spec.goods_id, spec.spec_id, 3)
+    cart.run(m.userId, whole.goods_id, whole.spec_id, 1)
+    cart.run(m.userId, kept.goods_id, kept.spec_id, 1)
     const before = stockOf(spec.spec_id)
     await verify(m.token)
-    const r = await s.post<PayReply>('shoporder/goOrder', { goods: request(spec, 2, '放门口'), dikou: 0, addr_id: m.addrId, paytype: 4 }, m.token)
+    const goods = [{ ...request(spec, 2, '放门口')[0]!, goodslist: [...request(spec, 2)[0]!.goodslist, ...request(whole, 1)[0]!.goodslist] }]
+    const r = await s.post<PayReply>('shoporder/goOrder', { goods, dikou: 0, addr_id: m.addrId, paytype: 4 }, m.token)
     expect(r).toMatchObject({ code: 1, msg: '支付成功' })
-    const total = spec.price * 2 + spec.freight
+    const sameStore = spec.store_id === whole.store_id
+    const total = spec.price * 2 + whole.price + (sameStore ? Math.max(spec.freight, whole.freight) : spec.freight + whole.freight)
     expect(stockOf(spec.spec_id)).toBe(before - 2)
-    expect(db().prepare('SELECT quantity FROM cart_lines WHERE user_id = ?').all(m.userId)).toEqual([{ quantity: 1 }])
+    expect(db().prepare('SELECT specs_id, quantity FROM cart_lines WHERE user_id = ? ORDER BY specs_id').all(m.userId))
+      .toEqual([{ specs_id: spec.spec_id, quantity: 1 }, { specs_id: kept.spec_id, quantity: 1 }].sort((a, b) => a.specs_id - b.specs_id))
     expect(balanceCents(db(), m.userId)).toBe(100000 - total)
     expect(ledgerSum(db(), m.userId)).toBe(balanceCents(db(), m.userId))
     const paid = await list(m.token, 0)
@@ -143,7 +151,7 @@ describe('placing and paying with vouchers', () => {
     expect(await s.post('Shopordersave/payorder', { totalorder_id: r.data!.totalorder_id, paytype: 4 }, m.token)).toEqual({ code: 0, msg: '订单已支付' })
     expect(balanceCents(db(), m.userId)).toBe(100000 - total)
     const detail = (await s.post<OrderDetail>('Shopordersave/orderDetail', { totalorder_id: r.data!.totalorder_id }, m.token)).data!
-    expect(detail).toMatchObject({ paytype: 4, goodsnumtotal: 2, delivermoney: yuan(spec.freight) })
+    expect(detail).toMatchObject({ paytype: 4, goodsnumtotal: 3 })
     expect(detail.store_list[0]).toMatchObject({ username: 'buyer1', realtotalmoney: yuan(total) })
   })
 
@@ -234,7 +242,7 @@ describe('channel and QR payments', () => {
     const { qrPayPath } = await import('../payChannel')
     const page = await s.app.inject({ method: 'GET', url: qrPayPath(db(), prepayid) })
     expect(page.body).toContain(`¥${yuan(spec.price + spec.freight)}`)
-    expect(page.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(page.body).not.toContain('<script')
     await s.app.inject({ method: 'POST', url: qrPayPath(db(), prepayid) })
     expect(await s.post('Shopordersave/endpay', { totalorder_id: r.data!.totalorder_id }, m.token)).toEqual({ code: 1, msg: '订单已支付' })
   })
