@@ -112,7 +112,7 @@ describe('sign-in checks', () => {
   it.each([
     ['index/getnumber', '未登录'],
     ['Userinfo/user_info', '未登录'],
-    ['userinfo/userinfo', '请传递有效token'],
+    ['userinfo/userinfo', '未登录'],
     ['Kefu/myclientid', '请传递有效token'],
     ['Common/image', '请传递有效token'],
   ])(

@@ -6,11 +6,13 @@ import {
   type Ctx, type EndpointTable, type VisitorRegion,
 } from '../core'
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
+import type { CurrentUser, DeliveryAddressBrief } from '../../src/api/endpoints/userinfo'
 import { hashSecret, hashSecretSync, verifySecret } from '../security'
 import { checkChain, type RegionChain } from './addressld'
 import { grantPayment } from '../ledger'
+import { stmt } from '../db/statements'
 
-interface UserRow {
+export interface UserRow {
   id: number
   account: string | null
   username: string
@@ -35,6 +37,8 @@ interface UserRow {
   number: string
   businessnumber: string
   businessimage: string
+  wx_openid: string | null
+  cancelled_at: number | null
 }
 
 const LOCK_WINDOW_MS = 15 * 60_000
@@ -43,8 +47,9 @@ const LOGIN_MAX_WRONG = 10
 // compared against when the account does not exist, so both cases take as long
 const DUMMY_HASH = hashSecretSync('no such account')
 
-function userById(db: Database.Database, id: number): UserRow {
-  const u = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+/** A member who is not cancelled. */
+export function userById(db: Database.Database, id: number): UserRow {
+  const u = stmt(db, 'SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(id) as UserRow | undefined
   if (!u) throw new Refusal('用户不存在')
   return u
 }
@@ -66,7 +71,7 @@ function regionNames(db: Database.Database, ids: (number | null)[]): string[] {
   return ids.map((id) => (id ? ((db.prepare('SELECT position_name FROM regions WHERE id = ?').get(id) as { position_name: string } | undefined)?.position_name ?? '') : ''))
 }
 
-function passwordProblem(pas: string, pastwo: string): string | null {
+export function passwordProblem(pas: string, pastwo: string): string | null {
   if (pas !== pastwo) return '两次密码不一致'
   if (pas === '') return '密码不能为空'
   const len = [...pas].length
@@ -104,12 +109,29 @@ function oneAtATime<T>(subject: string, task: () => Promise<T>): Promise<T> {
   return run
 }
 
-function clearWrong(db: Database.Database, subject: string): void {
+export function clearWrong(db: Database.Database, subject: string): void {
   db.prepare('DELETE FROM secret_attempts WHERE subject = ?').run(subject)
 }
 
+// The address book belongs to the orders area; until its table exists nobody has a
+// default address.
+const ADDRESS_TABLE = 'addresses'
+const addressBookOf = new WeakMap<Database.Database, boolean>()
+
+function defaultAddress(db: Database.Database, userId: number): DeliveryAddressBrief | null {
+  let present = addressBookOf.get(db)
+  if (present === undefined) {
+    present = !!stmt(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(ADDRESS_TABLE)
+    addressBookOf.set(db, present)
+  }
+  if (!present) return null
+  const row = stmt(db, `SELECT id, username, userphone, useraddr, useraddress FROM ${ADDRESS_TABLE}
+    WHERE user_id = ? AND is_default = 1 ORDER BY id LIMIT 1`).get(userId) as DeliveryAddressBrief | undefined
+  return row ?? null
+}
+
 /** The current user record, read by many screens. */
-function userRecord(db: Database.Database, u: UserRow) {
+function userRecord(db: Database.Database, u: UserRow): CurrentUser {
   const [sheng_name, city_name, area_name, xiang_name, cun_name] = regionNames(db, [u.sheng_id, u.city_id, u.area_id, u.xiang_id, u.cun_id])
   return {
     id: u.id,
@@ -125,7 +147,7 @@ function userRecord(db: Database.Database, u: UserRow) {
     score: u.money_cents / 100,
     bankcard: u.bankcard,
     wxname: u.wxname,
-    address: u.address,
+    address: defaultAddress(db, u.id),
     sheng_id: idOrEmpty(u.sheng_id),
     city_id: idOrEmpty(u.city_id),
     area_id: idOrEmpty(u.area_id),
@@ -140,13 +162,13 @@ function userRecord(db: Database.Database, u: UserRow) {
   }
 }
 
-function visitorRecord(db: Database.Database, r: VisitorRegion) {
+function visitorRecord(db: Database.Database, r: VisitorRegion): CurrentUser {
   const ids = [r.sheng_id, r.city_id, r.area_id, r.xiang_id, r.cun_id]
   const [sheng_name, city_name, area_name, xiang_name, cun_name] = regionNames(db, ids)
   // is_store 0 with type 3 is read as a visitor by the app
   return {
     id: 0, account: '', username: '', nickname: '游客', avatar: '', mobile: '', is_store: 0, type: 3, money: 0, score: 0,
-    bankcard: '', wxname: '', address: '',
+    bankcard: '', wxname: '', address: null,
     sheng_id: idOrEmpty(r.sheng_id), city_id: idOrEmpty(r.city_id), area_id: idOrEmpty(r.area_id),
     xiang_id: idOrEmpty(r.xiang_id), cun_id: idOrEmpty(r.cun_id),
     sheng_name, city_name, area_name, xiang_name, cun_name, user_status: 0, has_zfmm: 0,
@@ -167,6 +189,9 @@ function loginReply(ctx: Ctx, u: UserRow) {
   })
 }
 
+/** Empty, or a card number of at most 19 digits. */
+export const isBankcard = (card: string): boolean => /^\d{0,19}$/.test(card)
+
 function mobileOf(ctx: Ctx, field: string, emptyMsg = '请输入手机号'): string {
   const phone = ctx.body.str(field, { required: emptyMsg, max: 20 })
   if (!isMobileNumber(phone)) throw new Refusal('手机号格式不正确')
@@ -178,7 +203,7 @@ function mobileOf(ctx: Ctx, field: string, emptyMsg = '请输入手机号'): str
  * the transaction that acts on the code, so a refusal there leaves the code usable
  * and two requests with one code cannot both go through.
  */
-async function checkCode(ctx: Ctx, phone: string): Promise<() => void> {
+export async function checkCode(ctx: Ctx, phone: string): Promise<() => void> {
   const code = ctx.body.str('code', { required: '请填写验证码', max: 10 })
   const r = await ctx.deps.sms.check(phone, code)
   if (!r.ok) throw new Refusal(r.msg)
@@ -324,6 +349,8 @@ export const userinfoEndpoints: EndpointTable = {
 
   'userinfo/userinfo': {
     access: 'user',
+    // the user center asks while nobody is signed in and shows its signed-out face
+    signedOut: MSG_SIGNED_OUT,
     handle: (ctx) => {
       const { db } = ctx.deps
       if (ctx.auth?.kind === 'visitor') return ok('获取成功', visitorRecord(db, ctx.auth.region))
@@ -445,15 +472,18 @@ export const userinfoEndpoints: EndpointTable = {
       const usercard = b.str('usercard', { max: 18 }).toUpperCase()
       if (!isIdCardNumber(usercard)) return fail('请填写正确身份证号')
       const phone = mobileOf(ctx, 'userphone', '请填写手机号')
+      // the code must prove the number the account has; a new one is changed elsewhere
+      if (u.mobile && phone !== u.mobile) return fail('更换手机号请到个人资料中修改')
       b.str('code', { required: '请填写验证码' })
-      const pas = b.str('pas', { max: 64 })
-      const pastwo = b.str('pastwo', { max: 64 })
+      // a password is only set here for an account that has none
+      const pas = u.password_hash ? '' : b.str('pas', { max: 64 })
+      const pastwo = u.password_hash ? '' : b.str('pastwo', { max: 64 })
       if (pas !== '' || pastwo !== '') {
         const problem = passwordProblem(pas, pastwo)
         if (problem) return fail(problem)
       }
       const bankcard = b.str('uservelmocard', { max: 30 })
-      if (bankcard !== '' && !/^\d{8,30}$/.test(bankcard)) return fail('银行卡号格式不正确')
+      if (!isBankcard(bankcard)) return fail('银行卡号格式不正确')
       const address = b.str('address', { max: 100 })
       const taken = (): string | null => identityTaken(db, usercard, phone, u.id)
       const takenBefore = taken()
@@ -466,9 +496,12 @@ export const userinfoEndpoints: EndpointTable = {
         useCode()
         db.prepare(`UPDATE users SET username = ?, usercard = ?, mobile = ?, address = ?, sheng_id = ?, city_id = ?, area_id = ?,
           xiang_id = ?, cun_id = ?, bankcard = CASE WHEN ? = '' THEN bankcard ELSE ? END,
-          password_hash = COALESCE(?, password_hash), profile_complete = 1 WHERE id = ?`)
+          password_hash = COALESCE(password_hash, ?), profile_complete = 1 WHERE id = ?`)
           .run(username, usercard, phone, address, region.sheng_id, region.city_id, region.area_id, region.xiang_id, region.cun_id,
             bankcard, bankcard, hash, u.id)
+        if (hash && ctx.auth?.kind === 'member') {
+          stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(u.id, ctx.auth.tokenHash)
+        }
         return ok('信息完善成功', { cun_id: region.cun_id })
       })()
     },

@@ -73,6 +73,14 @@ describe('paging', () => {
     expect(onNoMore).toHaveBeenCalledTimes(1)
   })
 
+  it('empty-page paging can hold its counter on an empty page, so the same page is asked again', async () => {
+    const request = vi.fn(async (p: number) => page(p === 1 ? [1] : [], p))
+    const paging = emptyPagePaging({ request, rows: rowsOf, append: vi.fn(), holdOnEmpty: true })
+    for (let i = 0; i < 3; i++) await paging.next()
+    expect(request.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+    expect(paging.page).toBe(1)
+  })
+
   it('a failed exchange appends nothing and shows nothing', async () => {
     const onReply = vi.fn()
     const paging = lastPagePaging({ request: () => Promise.reject(new Error('offline')), rows: rowsOf, append: vi.fn(), onReply })

@@ -97,6 +97,8 @@ export interface EmptyPageOptions<T> extends PagingBase<T> {
   emptyText?: string
   /** Set the counter to the reply's `current_page` after rows came. */
   takeCurrentPage?: boolean
+  /** The counter moves only when rows came, so the next request asks for the same page again. */
+  holdOnEmpty?: boolean
 }
 
 /** Empty-page paging: a page without rows shows a toast and adds nothing. */
@@ -117,6 +119,7 @@ export function emptyPagePaging<T>(o: EmptyPageOptions<T>): CounterPaging {
       o.onReply?.(reply)
       const rows = o.rows(reply) ?? []
       if (rows.length === 0) {
+        if (o.holdOnEmpty) page -= 1
         toast(o.emptyText ?? NO_MORE)
         o.onNoMore?.(reply)
         return

@@ -48,7 +48,7 @@ async function updatePopupWith(content: string) {
 
 it.each(hostile.map((line, i) => [i + 1, line]))('hostile update notes, line %i, run nothing', async (_n, line) => {
   const wrapper = await updatePopupWith(String(line))
-  const notes = wrapper.get('.home-update-content').element
+  const notes = wrapper.get('.update-content').element
   for (const el of [notes, ...notes.querySelectorAll('*')]) {
     for (const type of ['load', 'error', 'mouseover', 'focus']) el.dispatchEvent(new Event(type))
   }
@@ -60,7 +60,7 @@ it.each(hostile.map((line, i) => [i + 1, line]))('hostile update notes, line %i,
 
 it('harmless notes still show as markup', async () => {
   const wrapper = await updatePopupWith(hostile[hostile.length - 1])
-  const notes = wrapper.get('.home-update-content')
+  const notes = wrapper.get('.update-content')
   expect(notes.get('b').text()).toBe('加粗')
   expect(notes.get('img').attributes('src')).toBe('/uploads/ok.png')
   wrapper.unmount()

@@ -243,7 +243,7 @@ describe('unread badge', () => {
 })
 
 describe('update check', () => {
-  const popup = () => wrapper.find('.home-update-card')
+  const popup = () => wrapper.find('.update-card')
   const shown = () => popup().exists() && popup().isVisible()
 
   it.each([
@@ -273,7 +273,7 @@ describe('update check', () => {
     expect(popup().text()).toContain('【版本特性】')
     expect(popup().text()).toContain('修复问题')
     expect(wrapper.getComponent(RichText).props('html')).toBe('<p>修复<b>问题</b></p>')
-    await wrapper.get('.home-update-now').trigger('click')
+    await wrapper.get('.update-now').trigger('click')
     expect(phone.opened).toEqual(['https://dl.example/a.apk'])
     expect(shown()).toBe(true)
     await wrapper.get('.home-update-ignore').trigger('click')
@@ -304,7 +304,7 @@ describe('update check', () => {
     await arrive()
     phone.fireReady()
     await settle()
-    await wrapper.get('.home-update-now').trigger('click')
+    await wrapper.get('.update-now').trigger('click')
     expect(phone.opened).toEqual([])
   })
 

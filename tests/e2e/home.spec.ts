@@ -62,9 +62,13 @@ test('a signed-in member sees the banners and tiles, opens the mall and slides b
   // the leaving screen is gone once the slide is over
   await expect(page.locator('.app-screen')).toHaveCount(1)
 
+  // one step further, where the page header's back control slides back to the mall
+  await page.locator('.mall-classify').tap()
+  await expect(page).toHaveURL(/#\/mallClassify$/)
+  await expect(page.locator('.app-screen')).toHaveCount(1)
   await page.getByText('返回上层').tap()
-  await expect(page).toHaveURL(/\/(#\/)?$/)
+  await expect(page).toHaveURL(/#\/mall$/)
   await expect(page.locator('.app-root')).toHaveAttribute('data-transition', 'slide-right')
   await expect.poll(slides).toEqual(['slide-left-enter-active', 'slide-right-enter-active'])
-  await expect(page.locator('.home-tile-title').first()).toBeVisible()
+  await expect(page.locator('.mall-classify')).toBeVisible()
 })

@@ -2,24 +2,26 @@
 import { request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
 import type { Address, AddressFields, AddressId } from './orderRecords'
+import type { CouponEntry, FavoritRequest } from './shop'
 
 export const youkeLogin = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/youkeLogin', fields)
 export const register = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/register', fields)
 export const userSavewantPas = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userSavewantPas', fields)
 export const userlogin = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userlogin', fields)
 export const goPhoneCode = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/goPhoneCode', fields)
-export const userFavorit = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userFavorit', fields)
+export const userFavorit = (fields: FavoritRequest): Promise<ResponseEnvelope> => request('userinfo/userFavorit', { ...fields })
 export const userinfo = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userinfo', fields)
 export const userSavePas = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userSavePas', fields)
 export const userSaveNickname = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userSaveNickname', fields)
-export const userFavoritList = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userFavoritList', fields)
+/** Rows by kind: FavoriteStore for stores (1), GoodsSummary for goods (0). */
+export const userFavoritList = <T = unknown>(fields: { type: number }): Promise<ResponseEnvelope<T[]>> => request('userinfo/userFavoritList', { ...fields })
 export const useraddrlist = (): Promise<ResponseEnvelope<Address[]>> => request<Address[]>('userinfo/useraddrlist')
 export const useraddaddr = (fields: AddressFields): Promise<ResponseEnvelope> => request('userinfo/useraddaddr', { ...fields })
 export const userEditAddrDefault = (fields: AddressId): Promise<ResponseEnvelope> => request('userinfo/userEditAddrDefault', { ...fields })
 export const userEditDetails = (fields: AddressId): Promise<ResponseEnvelope<Address>> => request<Address>('userinfo/userEditDetails', { ...fields })
 export const edituseraddr = (fields: AddressFields & AddressId): Promise<ResponseEnvelope> => request('userinfo/edituseraddr', { ...fields })
 export const userdeladdr = (fields: AddressId): Promise<ResponseEnvelope> => request('userinfo/userdeladdr', { ...fields })
-export const userCouponList = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userCouponList', fields)
+export const userCouponList = (fields: { type: number }): Promise<ResponseEnvelope<CouponEntry[]>> => request('userinfo/userCouponList', { ...fields })
 export const userLogout = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userLogout', fields)
 export const user_info = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/user_info', fields)
 export const change_user = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/change_user', fields)
@@ -88,4 +90,75 @@ export type ApplyCashRequest = {
   bankcard: string
   bank: string
   name: string
+}
+
+/** The default delivery address as the current user record carries it. */
+export interface DeliveryAddressBrief {
+  id: number
+  username: string
+  userphone: string
+  /** Region names joined without a separator. */
+  useraddr: string
+  useraddress: string
+}
+
+/** `data` of "userinfo/userinfo": the current user record. */
+export interface CurrentUser {
+  id: number
+  account: string
+  username: string
+  nickname: string
+  avatar: string
+  mobile: string
+  is_store: number
+  /** 0 ordinary member, 2 convenience store; a visitor reads 3. */
+  type: number | string
+  money: number
+  score: number
+  bankcard: string
+  wxname: string
+  address: DeliveryAddressBrief | null
+  sheng_id: number | ''
+  city_id: number | ''
+  area_id: number | ''
+  xiang_id: number | ''
+  cun_id: number | ''
+  sheng_name: string
+  city_name: string
+  area_name: string
+  xiang_name: string
+  cun_name: string
+  user_status: number
+  has_zfmm: number
+  number: string
+  businessnumber: string
+  businessimage: string
+}
+
+/** "userinfo/userSaveNickname": `avatar` ("/" + an own upload) only with a new picture. */
+export interface SaveNicknameRequest {
+  nickname: string
+  avatar?: string
+  bankcard: string
+  [field: string]: unknown
+}
+
+/** "userinfo/userSavePas": the SMS code of the current number and the new password. */
+export interface SavePasRequest {
+  code: string
+  pas: string
+}
+
+export interface SavePasReply {
+  token: string
+}
+
+export interface BindChatRequest {
+  wxname: string
+  openid: string
+}
+
+/** "userinfo/userLogout" cancels the account; it is not a sign-out. */
+export interface CancelAccountRequest {
+  code: string
 }
