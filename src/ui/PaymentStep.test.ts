@@ -176,6 +176,21 @@ describe('PaymentStep', () => {
     expect(phone.alerts).toEqual([])
   })
 
+  it('while the channel\'s pay call is out, another pay type starts nothing and "微信支付" says so', async () => {
+    const pay = held({ code: 1, msg: '下单成功', data: RECORD })
+    const t = await open({ 'shoporder/goOrder': pay.reply })
+    mounted = t.w
+    await t.tapType('微信支付')
+    await t.tapType('邮惠付')
+    await t.tapType('Corvi券')
+    await t.tapType('微信支付')
+    expect(toast).toHaveBeenCalledWith('不要重复发起支付')
+    pay.release()
+    await settle()
+    expect(t.server.paths()).toEqual(['shoporder/goOrder'])
+    expect(phone.payments).toHaveLength(1)
+  })
+
   it('two taps on "微信支付" within 5000 ms send once; the guard lifts after 5000 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     phone.channels = []
