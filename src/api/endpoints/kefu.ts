@@ -1,6 +1,7 @@
 // Server area kefu: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
+import type { Contact } from './news'
 
 /** A chat message as the server renders it for the viewer. */
 export interface MessageRecord {
@@ -54,8 +55,8 @@ export const sendmsg = (fields: SendRequest): Promise<ResponseEnvelope<MessageRe
 export const clearcontent = (fields: ChatRequest): Promise<ResponseEnvelope> => request('kefu/clearcontent', { ...fields })
 
 export const kefulist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/kefulist', fields)
-export const velmokefulist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/velmokefulist', fields)
-export const nongjikefulist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/nongjikefulist', fields)
+export const velmokefulist = <T = Contact[]>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/velmokefulist', fields)
+export const nongjikefulist = <T = Contact[]>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/nongjikefulist', fields)
 export const falvkefulist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/falvkefulist', fields)
 export const falvkefulistPopup = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/falvkefulist', fields)
 export const baoxiankefu = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/baoxiankefu', fields)

@@ -2,6 +2,7 @@
 import { request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
 import type { Address, AddressFields, AddressId } from './orderRecords'
+import type { Article } from './news'
 import type { CouponEntry, FavoritRequest } from './shop'
 
 export const youkeLogin = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/youkeLogin', fields)
@@ -58,7 +59,7 @@ export const myMoneylist = <T = unknown>(fields?: Fields): Promise<ResponseEnvel
 export const sign = (): Promise<ResponseEnvelope> => request('userinfo/sign')
 export const sign_list = (): Promise<ResponseEnvelope<SignRecord>> => request('userinfo/sign_list')
 export const supplycate = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/supplycate', fields)
-export const areadetail = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/areadetail', fields)
+export const areadetail = <T = Article>(fields?: { id: number | string }): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/areadetail', fields)
 export const myInsurance = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/myInsurance', fields)
 export const coolist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/coolist', fields)
 export const convenienceType = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/convenienceType', fields)
