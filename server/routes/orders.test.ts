@@ -15,7 +15,6 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const db = () => s.app.deps.db
-const idOf = (account: string) => (db().prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id
 
 interface Spec {
   goods_id: number
@@ -290,21 +289,18 @@ describe('after payment', () => {
     expect(await s.post('Shopordersave/endgoods', { totalorder_id: id }, m.token)).toEqual({ code: 0, msg: '订单状态不允许此操作' })
   })
 
-  it('an unpaid order, a paid one as buyer and as shop owner keep the account open', async () => {
+  it('a paid order keeps the account of its buyer and of its shop owner open; an unpaid one does not', async () => {
     const spec = freshSpec()
-    const owner = (db().prepare('SELECT owner_user_id AS id FROM stores WHERE id = ?').get(spec.store_id) as { id: number | null }).id
     const m = await member('oblig', 0)
+    const seller = await member('seller', 0)
+    const store = Number(db().prepare("INSERT INTO stores (owner_user_id, storename, created_at) VALUES (?, '卖家小店', 0)").run(seller.userId).lastInsertRowid)
     const r = await place(m, spec, 1)
+    db().prepare('UPDATE shop_store_orders SET store_id = ? WHERE totalorder_id = ?').run(store, r.data!.totalorder_id)
     expect(openObligations(db(), m.userId)).toBeNull()
+    expect(openObligations(db(), seller.userId)).toBeNull()
     await confirm(r.data as ChannelPayRecord, yuan(spec.price + spec.freight))
     expect(openObligations(db(), m.userId)).toBe('您还有未完成的订单，请处理后再注销')
-    if (owner) expect(openObligations(db(), owner)).not.toBeNull()
-    const lisiStore = db().prepare('SELECT id FROM stores WHERE owner_user_id = ?').get(idOf('lisi')) as { id: number } | undefined
-    if (lisiStore) {
-      db().prepare('UPDATE users SET money_cents = 0 WHERE id = ?').run(idOf('lisi'))
-      db().prepare('UPDATE shop_store_orders SET store_id = ? WHERE totalorder_id = ?').run(lisiStore.id, r.data!.totalorder_id)
-      expect(openObligations(db(), idOf('lisi'))).toBe('您的店铺还有未完成的订单，请处理后再注销')
-    }
+    expect(openObligations(db(), seller.userId)).toBe('您的店铺还有未完成的订单，请处理后再注销')
   })
 })
 
