@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import type { CodePayload, MoneyLogRow } from '../../src/api/endpoints/walletTypes'
 import { balanceCents, ledgerSum } from '../ledger'
+import { CONFIRM_PATH, type ChannelRequest } from '../payChannel'
 import { testServer, type TestServer } from '../test-helpers'
 import { amountCents, LOOKUP_MAX, LOOKUP_TTL_MS } from './wallet'
 
@@ -175,6 +176,35 @@ describe('paying a shop with vouchers', () => {
   it('needs a payment grant', async () => {
     const shop = await codeOf('wangwu', 'skewm')
     expect(await pay(s.tokenFor('zhangsan'), shop.id, '1')).toEqual({ code: 0, msg: '请先验证支付密码' })
+  })
+})
+
+describe('paying a shop through the phone\'s channel', () => {
+  const confirm = async (body: object) =>
+    (await s.app.inject({ method: 'POST', url: CONFIRM_PATH, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })).json() as { code: number; msg: string }
+  const state = (prepayid: string) =>
+    (db().prepare(`SELECT m.state FROM wallet_movements m JOIN channel_orders c ON c.ref = m.key WHERE c.prepayid = ?`).get(prepayid) as { state: string }).state
+
+  it('answers a signed channel order and counts the payment once, after a verified confirmation, moving no vouchers', async () => {
+    const shop = await codeOf('wangwu', 'skewm')
+    const [a, b] = [cents('zhangsan'), cents('wangwu')]
+    const r = await s.post<ChannelRequest>('Pay/BussinessPay', { type: 1, id: shop.id, amount: '9.9' }, s.tokenFor('zhangsan'))
+    expect(r.code).toBe(1)
+    const order = r.data!
+    expect(Object.keys(order)).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'])
+    expect(state(order.prepayid)).toBe('pending')
+
+    expect(await confirm({ ...order, sign: 'F'.repeat(64), amount: '9.90' })).toEqual({ code: 0, msg: '签名错误' })
+    expect(await confirm({ ...order, amount: '0.99' })).toEqual({ code: 0, msg: '支付金额不符' })
+    expect(state(order.prepayid)).toBe('pending')
+    expect(await confirm({ ...order, amount: '9.90' })).toEqual({ code: 1, msg: '支付成功' })
+    expect(await confirm({ ...order, amount: '9.90' })).toEqual({ code: 0, msg: '该支付单已支付' })
+    expect(state(order.prepayid)).toBe('done')
+    expect([cents('zhangsan'), cents('wangwu')]).toEqual([a, b])
+  })
+
+  it('takes the payee from a receiving code only, as vouchers do', async () => {
+    expect(await s.post('Pay/BussinessPay', { type: 1, id: String(idOf('wangwu')), amount: '1' }, s.tokenFor('zhangsan'))).toEqual({ code: 0, msg: '收款码无效' })
   })
 })
 

@@ -7,9 +7,10 @@ import QRCode from 'qrcode'
 import { fail, maskPhone, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { balanceCents, MSG_LOW_BALANCE, useGrant } from '../ledger'
+import { channelKind, openChannelOrder } from '../payChannel'
 import { recordMovement } from '../walletMoves'
 import { isIdCardNumber } from '../../src/api/numberForms'
-import type { CashbackCustomer, CodePayload, MoneyLogRow } from '../../src/api/endpoints/walletTypes'
+import type { CashbackCustomer, ChannelOrder, CodePayload, MoneyLogRow } from '../../src/api/endpoints/walletTypes'
 
 type CodeKind = CodePayload['type']
 
@@ -136,6 +137,33 @@ function cashbackFields(ctx: Ctx): { cents: number; typed: string } {
   return { cents, typed }
 }
 
+export const SHOP_CHANNEL_KIND = 'wallet_shop'
+
+// A shop paid through the phone's channel: recorded as pending when the channel order is
+// made, counted once when the signed confirmation arrives. No vouchers move.
+channelKind(SHOP_CHANNEL_KIND, {
+  subject: (db, o) => {
+    const row = stmt(db, `SELECT CASE WHEN u.username <> '' THEN u.username ELSE u.nickname END AS name FROM wallet_movements m
+      JOIN users u ON u.id = m.payee_id WHERE m.key = ?`).get(o.ref) as { name: string } | undefined
+    return `向${row?.name ?? '商家'}付款`
+  },
+  paid: (db, o, now) => {
+    const done = stmt(db, "UPDATE wallet_movements SET state = 'done', done_at = ? WHERE key = ? AND payer_id = ? AND amount_cents = ? AND state = 'pending'")
+      .run(now, o.ref, o.userId, o.amountCents).changes
+    if (done !== 1) throw new Refusal('该支付单已支付')
+  },
+})
+
+function openShopChannelPayment(ctx: Ctx, payer: Member, shop: Member, cents: number): ChannelOrder {
+  const { db, now } = ctx.deps
+  return db.transaction(() => {
+    const key = `channel:${randomBytes(12).toString('hex')}`
+    stmt(db, `INSERT INTO wallet_movements (kind, payer_id, payee_id, amount_cents, key, state, created_at)
+      VALUES ('shop_channel', ?, ?, ?, ?, 'pending', ?)`).run(payer.id, shop.id, cents, key, now())
+    return openChannelOrder(ctx.deps, { kind: SHOP_CHANNEL_KIND, ref: key, userId: payer.id, amountCents: cents, method: 'channel' })
+  })()
+}
+
 export const endpoints: EndpointTable = {
   'userinfo/zzewm': { access: 'member', handle: (ctx) => codePicture(ctx, 'zzewm') },
 
@@ -168,7 +196,8 @@ export const endpoints: EndpointTable = {
       const shop = codeOwner(db, 'skewm', ctx.body.str('id', { max: 40 }))
       if (!shop || shop.id === payer.id || !isShop(shop)) return fail(MSG_BAD_CODE)
       const cents = amountCents(ctx.body.str('amount', { max: 20 }))
-      if (type !== 2) return fail(type === 1 ? '暂不支持微信支付' : '支付方式不正确')
+      if (type === 1) return ok('下单成功', openShopChannelPayment(ctx, payer, shop, cents))
+      if (type !== 2) return fail('支付方式不正确')
       return db.transaction(() => {
         const key = useGrant(ctx.deps, ctx.auth)
         recordMovement(db, { kind: 'shop_pay', payer: { id: payer.id, name: nameOf(payer) }, payee: { id: shop.id, name: nameOf(shop) }, cents, key, now: now() })
