@@ -7,6 +7,9 @@ import MoneyloglistScreen from './MoneyloglistScreen.vue'
 import CashbackScreen from './CashbackScreen.vue'
 import SetBankcardScreen from './SetBankcardScreen.vue'
 import AddBankCardScreen from './AddBankCardScreen.vue'
+import ZhuanzengScreen from './ZhuanzengScreen.vue'
+import PaymentScreen from './PaymentScreen.vue'
+import TixianScreen from './TixianScreen.vue'
 
 export const walletScreens: Record<string, Component> = {
   '/sm': SmScreen,
@@ -15,4 +18,7 @@ export const walletScreens: Record<string, Component> = {
   '/Cashback': CashbackScreen,
   '/setBankcard': SetBankcardScreen,
   '/addBankCard': AddBankCardScreen,
+  '/zhuanzeng': ZhuanzengScreen,
+  '/Payment': PaymentScreen,
+  '/tixian': TixianScreen,
 }
