@@ -66,16 +66,93 @@ async function cameraFilms(page: Page, picture: string): Promise<void> {
   }, picture)
 }
 
-test('张三 scans 李四\'s transfer code and reaches the transfer with 李四 as recipient', async ({ page, request }) => {
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const toast = (page: Page, text: string) => expect(page.locator('.van-toast', { hasText: text })).toBeVisible()
+
+async function keypadDigits(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.locator('.pay-password .van-key__wrapper', { hasText: new RegExp(`^${d}$`) }).tap()
+}
+
+const logCount = async (request: APIRequestContext, account: string, memo: string, money: string) =>
+  (await api<MoneyLogRow[]>(request, 'userinfo/myMoneylist', {}, await tokenFor(request, account))).data!
+    .filter((r) => r.memo === memo && r.money === money).length
+
+test('张三 scans 李四\'s transfer code from the user center and sends 8.2 Corvi vouchers; 李四\'s log shows them', async ({ page, browser, request }) => {
+  const received = await logCount(request, 'lisi', '收到张三的转赠', '8.20')
   await cameraFilms(page, await codePicture(request, 'lisi', 'zzewm'))
   await signIn(page, request, 'zhangsan', '/user?id=index')
-  await page.locator('.user-scan').click()
+  await page.locator('.user-scan').tap()
   await expect(page).toHaveURL(/#\/zhuanzeng\?/)
   const query = new URL(page.url().replace('#/', '')).searchParams
-  expect(query.get('type')).toBe('zzewm')
-  expect(query.get('username')).toBe('李四')
-  expect(query.get('mobile')).toBe('138****0002')
   expect(query.get('id')).toMatch(/^[0-9a-f]{24}$/)
+  await expect(page.locator('.wp-name')).toHaveText('李四')
+  await expect(page.locator('.wp-phone')).toHaveText('手机号:138****0002')
+
+  const shown = await page.locator('.wp-money').textContent()
+  const sent = await logCount(request, 'zhangsan', '转赠给李四', '-8.20')
+  await page.locator('.money-input input').fill('8.2')
+  await page.locator('.submit').tap()
+  await keypadDigits(page, '123456')
+  await toast(page, '已转赠给李四 8.20 Corvi券')
+  await expect(page.locator('.money-input input')).toHaveValue('')
+  // the balance shown is asked again after the transfer
+  await expect(page.locator('.wp-money')).not.toHaveText(shown ?? '')
+  expect(await logCount(request, 'zhangsan', '转赠给李四', '-8.20')).toBe(sent + 1)
+  expect(await logCount(request, 'lisi', '收到张三的转赠', '8.20')).toBe(received + 1)
+
+  const lisi = await browser.newPage()
+  await signIn(lisi, request, 'lisi', '/moneyloglist')
+  await expect(lisi.locator('.log-row').filter({ hasText: '收到张三的转赠' }).first()).toBeVisible()
+  await lisi.close()
+})
+
+test('张三 pays 王五\'s receiving code with vouchers, then through the phone\'s channel, cancelled and approved', async ({ page, request }) => {
+  const paid = await logCount(request, 'wangwu', '收到张三的付款', '1.50')
+  await cameraFilms(page, await codePicture(request, 'wangwu', 'skewm'))
+  await signIn(page, request, 'zhangsan', '/sm')
+  await expect(page).toHaveURL(/#\/Payment\?/)
+  await expect(page.locator('.wp-name')).toHaveText('王五')
+
+  await page.locator('.money-input input').fill('1.5')
+  await page.locator('.submit').tap()
+  await page.locator('.van-action-sheet__item', { hasText: 'Corvi券支付' }).tap()
+  await keypadDigits(page, '123456')
+  await toast(page, '支付成功,已向王五支付 1.50 Corvi券')
+  await expect(page).toHaveURL(/#\/Payment\?/)
+  expect(await logCount(request, 'wangwu', '收到张三的付款', '1.50')).toBe(paid + 1)
+
+  const voucherPayments = await logCount(request, 'zhangsan', '向王五付款', '-1.50')
+  await page.locator('.submit').tap()
+  await page.locator('.van-action-sheet__item', { hasText: '微信支付' }).tap()
+  await expect(dialog(page)).toContainText('模拟支付')
+  await expect(dialog(page)).toContainText('1.50')
+  await dialog(page).getByRole('button', { name: '取消' }).tap()
+  await expect(dialog(page)).toContainText('支付失败')
+  await dialog(page).getByRole('button', { name: '确认' }).tap()
+  await expect(page).toHaveURL(/#\/Payment\?/)
+
+  await page.locator('.submit').tap()
+  await page.locator('.van-action-sheet__item', { hasText: '微信支付' }).tap()
+  await dialog(page).getByRole('button', { name: '确认支付' }).tap()
+  await expect(dialog(page)).toContainText('支付成功')
+  await dialog(page).getByRole('button', { name: '确认' }).tap()
+  await expect(page).toHaveURL(/#\/user$/)
+  // the channel payment moves no vouchers
+  expect(await logCount(request, 'zhangsan', '向王五付款', '-1.50')).toBe(voucherPayments)
+})
+
+test('the withdrawal sample leads to "/paySuccess" and "/payError" by its two codes', async ({ page, request }) => {
+  await signIn(page, request, 'lisi', '/tixian')
+  for (const [card, code, path] of [['.tx-velmo', '888888', /#\/paySuccess$/], ['.tx-post', '000000', /#\/payError$/]] as const) {
+    await page.locator('.tx-to').tap()
+    await page.locator(card).tap()
+    await keypadDigits(page, '111111')
+    await expect(page.locator('.pay-password')).toContainText('密码错误')
+    await keypadDigits(page, code)
+    await expect(page).toHaveURL(path)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/tixian$/)
+  }
 })
 
 test('王五 shows the receiving code', async ({ page, request }) => {
