@@ -19,7 +19,7 @@ const db = () => s.app.deps.db
 const userId = (account: string) => (db().prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id
 
 beforeAll(async () => {
-  s = await testServer()
+  s = await testServer({ testHooks: true })
   zhangsan = s.tokenFor('zhangsan')
   lisi = s.tokenFor('lisi')
   const v = db().prepare('SELECT id FROM regions WHERE level = 5 ORDER BY id DESC LIMIT 1').get() as { id: number }
@@ -118,10 +118,11 @@ describe('booking a pick-up', () => {
 
 describe('request states', () => {
   async function booked(token: string): Promise<number> {
-    await s.post('Recovery/PlaceOrder', booking(), token)
+    choices = (await s.post<PlacecateRecord>('Recovery/Placecate', {}, token)).data!
+    expect((await s.post('Recovery/PlaceOrder', booking(), token)).code).toBe(1)
     return (db().prepare('SELECT MAX(id) AS id FROM recovery_requests').get() as { id: number }).id
   }
-  const accept = (id: number) => s.app.inject({ method: 'POST', url: '/__test/recovery/accept', payload: { id } })
+  const accept = async (id: number) => expect((await s.app.inject({ method: 'POST', url: '/__test/recovery/accept', payload: { id } })).json()).toEqual({ ok: true })
 
   it('cancels only booked requests and finishes only accepted ones, each once', async () => {
     const m = await newMember('requester')

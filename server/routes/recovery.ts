@@ -341,4 +341,11 @@ export function testHooks(app: FastifyInstance, deps: Deps): void {
     const changed = stmt(deps.db, 'UPDATE recovery_requests SET status = 1, accepted_at = ? WHERE id = ? AND status = 0').run(deps.now(), id).changes
     return { ok: changed === 1 }
   })
+  // points for a journey's own member, to spend on an order
+  app.post('/__test/recovery/points', (req, reply) => {
+    const { account, score } = (req.body ?? {}) as { account?: unknown; score?: unknown }
+    if (typeof account !== 'string' || typeof score !== 'number' || !Number.isSafeInteger(score) || score < 0) return reply.code(400).send({ error: 'account and score wanted' })
+    const changed = stmt(deps.db, 'UPDATE users SET score = ? WHERE account = ?').run(score, account).changes
+    return { ok: changed === 1 }
+  })
 }

@@ -54,7 +54,7 @@ describe('ConfirmorderScreen', () => {
 
   it('another refusal stays', async () => {
     vi.useFakeTimers()
-    const { router } = await open({ 'Recovery/ConfirmOrderInfo': { code: 0, msg: '请登录' } })
+    const { router } = await open({ 'Recovery/ConfirmOrderInfo': { code: 0, msg: '参数good_id格式不正确' } })
     vi.advanceTimersByTime(3000)
     await settle()
     expect(router.currentRoute.value.path).toBe('/Confirmorder')
@@ -67,8 +67,9 @@ describe('ConfirmorderScreen', () => {
     await settle()
     expect(server.sent('Recovery/ConfirmOrderInfo')[1]).toEqual({ good_id: '3', dikou: 1 })
     expect(w!.find('.co-bar-total').text()).toBe('￥405.00')
+    await w!.find('.co-remarks input').setValue('长'.repeat(60))
+    expect((w!.find('.co-remarks input').element as HTMLInputElement).value).toHaveLength(50)
     await w!.find('.co-remarks input').setValue('放门口')
-    expect(w!.find('.co-remarks input').attributes('maxlength')).toBe('50')
     await w!.find('.co-submit').trigger('click')
     await settle()
     ;[...document.body.querySelectorAll<HTMLElement>('.pay-type')].find((r) => r.textContent?.includes('邮惠付'))!.click()

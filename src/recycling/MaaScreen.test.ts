@@ -6,7 +6,6 @@ import MaaScreen from './MaaScreen.vue'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
-type Body = Record<string, unknown> | undefined
 const row = (id: number, code: string, name: string) => ({ id, code_id: code, position_name: name })
 const paged = (rows: unknown[]) => ({ code: 1, msg: '', data: { data: rows, current_page: 1, last_page: 1, total: rows.length } })
 

@@ -3,6 +3,8 @@
 import type { Component } from 'vue'
 import FavoritesScreen from './FavoritesScreen.vue'
 import MaaScreen from './MaaScreen.vue'
+import ConfirmorderScreen from './ConfirmorderScreen.vue'
+import MyorderScreen from './MyorderScreen.vue'
 import ProductDetailsScreen from './ProductDetailsScreen.vue'
 import RECOrderDetailsScreen from './RECOrderDetailsScreen.vue'
 import RecoverMyScreen from './RecoverMyScreen.vue'
@@ -19,6 +21,8 @@ export const recyclingScreens: Record<string, Component> = {
   '/recoveryNews': RecoveryNewsScreen,
   '/recoveryOrder': RecoveryOrderScreen,
   '/ProductDetails': ProductDetailsScreen,
+  '/Confirmorder': ConfirmorderScreen,
+  '/Myorder': MyorderScreen,
   '/RECOrderDetails': RECOrderDetailsScreen,
   '/Favorites': FavoritesScreen,
 }

@@ -88,7 +88,8 @@ test('an accepted pick-up is finished and shows under "已完成"', async ({ pag
   expect((await (await request.post('/__test/recovery/accept', { data: { id: booked!.id } })).json()).ok).toBe(true)
 
   await mine(page, '已接单')
-  await expect(page.locator('.heade-title')).toHaveText('已接单')
+  await expect(page).toHaveURL(/#\/recoveryOrder\?index=2$/)
+  await expect(page.locator('.ro-screen .heade-title')).toHaveText('已接单')
   await page.locator('.ro-row', { hasText: booked!.order_sn }).locator('.ro-finish').tap()
   await expect(page.locator('.van-toast')).toHaveText('已完成')
   await expect(page.locator('.ro-row')).toHaveCount(0)
@@ -97,7 +98,9 @@ test('an accepted pick-up is finished and shows under "已完成"', async ({ pag
 })
 
 test('the shop: an item collected, ordered with an address added on the way, points used, paid by vouchers', async ({ page, request }) => {
-  const token = await signIn(page, request, await member(request), '/recoveryIndex')
+  const account = await member(request)
+  expect((await (await request.post('/__test/recovery/points', { data: { account, score: 500 } })).json()).ok).toBe(true)
+  const token = await signIn(page, request, account, '/recoveryIndex')
   const before = await money(request, token)
   await page.locator('.rec-tabbar-item', { hasText: '商城' }).tap()
   await expect(page).toHaveURL(/#\/ShoppingMall$/)
@@ -192,7 +195,7 @@ test('my orders: an unpaid one paid through the channel, one cancelled with a re
   await expect(page).toHaveURL(/#\/RECOrderDetails\?id=\d+$/)
   await expect(page.locator('.rd-logistics')).toContainText('物流公司：')
   await expect(page.locator('.rd-waybill')).toContainText('运单号：')
-  await page.locator('.heade-back').tap()
+  await page.locator('.rd-screen .heade-back').tap()
   await expect(page).toHaveURL(/#\/Myorder\?index=3$/)
   const count = await page.locator('.mo-row').count()
   await page.locator('.mo-row').first().getByRole('button', { name: '确认收货' }).tap()
@@ -204,7 +207,7 @@ test('the service\'s messages: a text sent from the tab "消息"', async ({ page
   await signIn(page, request, await member(request), '/ShoppingMall')
   await page.locator('.rec-tabbar-item', { hasText: '消息' }).tap()
   await expect(page).toHaveURL(/#\/recoveryNews\?serviceuid=uecc823$/)
-  await expect(page.locator('.heade-title')).toHaveText('消息')
+  await expect(page.locator('.chat-screen .heade-title')).toHaveText('消息')
   await expect(page.getByText('转赠')).toHaveCount(0)
   await expect(page.getByText('清空记录')).toHaveCount(0)
   await page.locator('.chat-input input').fill('请问旧冰箱怎么回收？')
