@@ -33,10 +33,11 @@ export interface Moved {
 export function moveMoney(db: Database.Database, m: Movement): Moved {
   if (!Number.isSafeInteger(m.cents) || m.cents === 0) throw new Error(`bad movement amount ${m.cents}`)
   if (!db.inTransaction) throw new Error('moveMoney runs inside the caller\'s transaction')
-  const row = stmt(db, 'UPDATE users SET money_cents = money_cents + ? WHERE id = ? AND money_cents + ? >= 0 RETURNING money_cents')
+  // a cancelled account is a shell: nothing moves to or from it
+  const row = stmt(db, 'UPDATE users SET money_cents = money_cents + ? WHERE id = ? AND cancelled_at IS NULL AND money_cents + ? >= 0 RETURNING money_cents')
     .get(m.cents, m.userId, m.cents) as { money_cents: number } | undefined
   if (!row) {
-    if (!stmt(db, 'SELECT 1 FROM users WHERE id = ?').get(m.userId)) throw new Refusal('用户不存在')
+    if (!stmt(db, 'SELECT 1 FROM users WHERE id = ? AND cancelled_at IS NULL').get(m.userId)) throw new Refusal('用户不存在')
     throw new Refusal(MSG_LOW_BALANCE)
   }
   const after = row.money_cents

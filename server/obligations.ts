@@ -7,6 +7,10 @@ import { stmt } from './db/statements'
 export function openObligations(db: Database.Database, userId: number): string | null {
   const u = stmt(db, 'SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number } | undefined
   if (u && u.money_cents > 0) return '账户中还有Corvi券余额，请处理后再注销'
+  if (stmt(db, "SELECT 1 FROM withdrawals WHERE user_id = ? AND state = 'pending' LIMIT 1").get(userId)) return '还有待处理的提现申请，请处理后再注销'
+  if (stmt(db, 'SELECT 1 FROM score_orders WHERE user_id = ? AND state < 2 AND deleted_at IS NULL LIMIT 1').get(userId)) {
+    return '还有未收货的兑换订单，请确认收货后再注销'
+  }
   // recycling orders holding money: paid and not yet received, waiting for a refund, or part-paid
   if (stmt(db, 'SELECT 1 FROM recovery_orders WHERE user_id = ? AND (status IN (1, 2, 4) OR (status = 0 AND paid_voucher_cents > 0)) LIMIT 1').get(userId)) return '您还有未完成的再生资源订单，请处理后再注销'
   return null

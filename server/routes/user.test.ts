@@ -190,6 +190,36 @@ describe('account cancellation', () => {
     expect(await s.post('userinfo/userLogout', { code }, m.token)).toEqual({ code: 0, msg: '验证码错误次数过多,请重新获取' })
   })
 
+  it('deletes the cart, favourites, unused coupons and evaluations, and closes the shop', async () => {
+    const m = await register()
+    const other = await register()
+    const d = db()
+    const pick = (sql: string) => (d.prepare(sql).get() as { id: number }).id
+    const spec = d.prepare('SELECT id, goods_id FROM goods_specs ORDER BY id LIMIT 1').get() as { id: number; goods_id: number }
+    const coupon = pick('SELECT id FROM coupons ORDER BY id LIMIT 1')
+    const category = pick('SELECT id FROM shop_categories ORDER BY id LIMIT 1')
+    const t = s.clock.t
+    const store = Number(d.prepare('INSERT INTO stores (owner_user_id, storename, created_at) VALUES (?, ?, ?)').run(m.id, '孙七小店', t).lastInsertRowid)
+    const goods = Number(d.prepare(`INSERT INTO goods (store_id, category_id, goodsname, oldprice_cents, newprice_cents, created_at)
+      VALUES (?, ?, '自家鸡蛋', 1200, 1000, ?)`).run(store, category, t).lastInsertRowid)
+    for (const who of [m.id, other.id]) {
+      d.prepare('INSERT INTO cart_lines (user_id, goods_id, specs_id, quantity, created_at) VALUES (?, ?, ?, 1, ?)').run(who, spec.goods_id, spec.id, t)
+      d.prepare('INSERT INTO favorites (user_id, type, target_id, created_at) VALUES (?, 1, ?, ?)').run(who, spec.goods_id, t)
+      d.prepare('INSERT INTO user_coupons (user_id, coupon_id, used_at, created_at) VALUES (?, ?, NULL, ?), (?, ?, ?, ?)').run(who, coupon, t, who, coupon, t, t)
+      d.prepare('INSERT INTO goods_evaluations (goods_id, user_id, score, content, created_at) VALUES (?, ?, 5, ?, ?)').run(spec.goods_id, who, '好', t)
+    }
+    const rows = (who: number) => ['cart_lines', 'favorites', 'user_coupons', 'goods_evaluations']
+      .map((table) => count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, who))
+
+    const code = await codeFor(m.phone)
+    expect((await s.post('userinfo/userLogout', { code }, m.token)).code).toBe(1)
+    // a used coupon stays with the orders it paid for
+    expect(rows(m.id)).toEqual([0, 0, 1, 0])
+    expect(rows(other.id)).toEqual([1, 1, 2, 1])
+    expect(d.prepare('SELECT is_open FROM stores WHERE id = ?').get(store)).toEqual({ is_open: 0 })
+    expect(d.prepare('SELECT on_sale FROM goods WHERE id = ?').get(goods)).toEqual({ on_sale: 0 })
+  })
+
   it('leaves an anonymous shell, frees the identity and keeps the ledger', async () => {
     const m = await register()
     const path = await upload(m.token)
@@ -219,6 +249,9 @@ describe('account cancellation', () => {
       password_hash: null, pay_hash: null, avatar: '', bankcard: '', wxname: '', wx_openid: null, address: '', cun_id: null,
     })
     expect(db().prepare('SELECT * FROM ledger WHERE user_id = ? ORDER BY id').all(m.id)).toEqual(ledgerBefore)
+    // nothing more reaches the shell
+    expect(() => db().transaction(() => moveMoney(db(), { userId: m.id, cents: 100, cause: '转入', kind: 'test', ref: '', now: s.clock.t }))())
+      .toThrow('用户不存在')
     expect(count("SELECT COUNT(*) AS n FROM uploads WHERE path = ?", path)).toBe(1)
 
     for (const login of [

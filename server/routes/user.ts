@@ -125,8 +125,15 @@ export const endpoints: EndpointTable = {
       const avatar = avatarSent === '' ? null : '/' + ownUpload(ctx, avatarSent, 'image', '头像图片无效,请重新上传')
       const bankcard = b.has('bankcard') ? b.str('bankcard', { max: 30 }) : null
       if (bankcard !== null && !isBankcard(bankcard)) return fail('银行卡号格式不正确')
-      stmt(db, 'UPDATE users SET nickname = ?, avatar = COALESCE(?, avatar), bankcard = COALESCE(?, bankcard) WHERE id = ?')
-        .run(nickname, avatar, bankcard, u.id)
+      // a convenience store also keeps its business licence; an empty number keeps the stored one
+      const store = u.is_store === 0 && u.type === 2
+      const licenceSent = store ? b.str('businessimage', { max: 300 }) : ''
+      const licence = licenceSent === '' ? null : '/' + ownUpload(ctx, licenceSent, 'image', '营业执照图片无效,请重新上传')
+      const licenceNo = store ? b.str('businessnumber', { max: 30 }) : ''
+      if (licenceNo !== '' && !/^[0-9A-Za-z]+$/.test(licenceNo)) return fail('营业执照注册号格式不正确')
+      stmt(db, `UPDATE users SET nickname = ?, avatar = COALESCE(?, avatar), bankcard = COALESCE(?, bankcard),
+        businessimage = COALESCE(?, businessimage), businessnumber = CASE WHEN ? = '' THEN businessnumber ELSE ? END WHERE id = ?`)
+        .run(nickname, avatar, bankcard, licence, licenceNo, licenceNo, u.id)
       return ok('保存成功')
     },
   },

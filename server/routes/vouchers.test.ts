@@ -4,7 +4,9 @@ import type { ExchangeGoodsRow, ExchangeOrderRow } from '../../src/api/endpoints
 import type { SignRecord } from '../../src/api/endpoints/userinfo'
 import { issueToken } from '../core'
 import { balanceCents, ledgerSum } from '../ledger'
+import { openObligations } from '../obligations'
 import { hashSecretSync } from '../security'
+import { Canvas } from '../db/png'
 import { testServer, type TestServer } from '../test-helpers'
 
 let s: TestServer
@@ -276,5 +278,60 @@ describe('daily sign-in', () => {
     const r = (await s.post<SignRecord>('userinfo/sign_list', undefined, s.tokenFor('zhangsan'))).data!
     expect(r.sign_num).toBe(6)
     expect(r.list.filter((d) => d.month === 2).map((d) => d.day)).toEqual([3, 4, 5, 10, 16, 17, 23, 24, 25, 26, 27, 28])
+  })
+})
+
+describe('account cancellation', () => {
+  it('is held back by a pending withdrawal and by exchange orders not yet received', () => {
+    const m = member(0, { is_store: 1, type: 0 })
+    expect(openObligations(db(), m.id)).toBeNull()
+    db().prepare("INSERT INTO ledger (user_id, amount_cents, balance_before_cents, balance_after_cents, cause, kind, created_at) VALUES (?, 0, 0, 0, 'x', 'x', 0)").run(m.id)
+    const ledgerId = (db().prepare('SELECT MAX(id) AS id FROM ledger').get() as { id: number }).id
+    db().prepare("INSERT INTO withdrawals (user_id, amount_cents, bank, bankcard, name, state, ledger_id, created_at) VALUES (?, 100, 'b', '1', 'n', 'pending', ?, 0)")
+      .run(m.id, ledgerId)
+    expect(openObligations(db(), m.id)).toBe('还有待处理的提现申请，请处理后再注销')
+    db().prepare("UPDATE withdrawals SET state = 'paid' WHERE user_id = ?").run(m.id)
+    const g = goods(100, 1)
+    for (const state of [2, 1]) {
+      db().prepare(`INSERT INTO score_orders (order_no, user_id, goods_id, goodsname, goodsspecs, goodsimg, total_cents, state, created_at)
+        VALUES (?, ?, ?, 'x', 'x', 'x', 100, ?, 0)`).run(`T${m.id}-${state}`, m.id, g, state)
+    }
+    expect(openObligations(db(), m.id)).toBe('还有未收货的兑换订单，请确认收货后再注销')
+    db().prepare('UPDATE score_orders SET state = 2 WHERE user_id = ?').run(m.id)
+    expect(openObligations(db(), m.id)).toBeNull()
+  })
+})
+
+describe('the convenience-store profile', () => {
+  const PNG = 'data:image/png;base64,' + new Canvas(4, 4, [40, 120, 200]).toPng().toString('base64')
+  const STORE = { is_store: 0, type: 2 }
+  const upload = async (token: string) => '/' + (await s.post<string>('Common/image', { file: PNG }, token)).data!
+  const stored = (id: number) => db().prepare('SELECT businessnumber, businessimage, avatar FROM users WHERE id = ?').get(id)
+  const save = (token: string, fields: object) => s.post('userinfo/userSaveNickname', { nickname: '店主', bankcard: '', ...fields }, token)
+
+  it('keeps the licence number and picture; an empty number keeps the stored one', async () => {
+    const m = member(0, STORE)
+    const t = m.token()
+    const [avatar, licence] = await Promise.all([upload(t), upload(t)])
+    expect(await save(t, { avatar, businessimage: licence, businessnumber: '91110101MA00000009' })).toEqual({ code: 1, msg: '保存成功' })
+    expect(stored(m.id)).toEqual({ businessnumber: '91110101MA00000009', businessimage: licence, avatar })
+    expect((await save(t, { businessnumber: '' })).code).toBe(1)
+    expect(stored(m.id)).toEqual({ businessnumber: '91110101MA00000009', businessimage: licence, avatar })
+  })
+
+  it('refuses as the licence picture anything but an own upload', async () => {
+    const m = member(0, STORE)
+    const other = member(0, STORE)
+    const theirs = await upload(other.token())
+    for (const sent of [theirs, '/../x', '/uploads/../../etc/passwd', 'https://evil.example/a.png', theirs.slice(1)]) {
+      expect([sent, await save(m.token(), { businessimage: sent, businessnumber: 'X1' })]).toEqual([sent, { code: 0, msg: '营业执照图片无效,请重新上传' }])
+    }
+    expect(stored(m.id)).toEqual({ businessnumber: '', businessimage: '', avatar: '' })
+  })
+
+  it('takes the licence only from convenience stores', async () => {
+    const m = member(0)
+    expect((await save(m.token(), { businessnumber: 'X1', businessimage: await upload(m.token()) })).code).toBe(1)
+    expect(stored(m.id)).toEqual({ businessnumber: '', businessimage: '', avatar: '' })
   })
 })

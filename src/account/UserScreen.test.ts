@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { LocalStore } from '@/app/stores'
 import Tabbar from '@/app/Tabbar.vue'
+import MallTabbar from '@/ui/MallTabbar.vue'
 import type { ResponseEnvelope } from '@/api/types'
 import { toast } from '@/ui/feedback'
 import { fakeServer, installBridge, settle, testRouter } from '@/ui/testkit'
@@ -113,9 +114,16 @@ describe('UserScreen', () => {
     expect(user.router.currentRoute.value.path).toBe('/user')
   })
 
-  it('with id "index" the main tab bar shows "个人中心" current', async () => {
-    const { w } = await open(member(0, 0), '/user?id=index')
-    expect(w.findComponent(Tabbar).props('is_tab')).toEqual([true, true, true, true, false])
-    expect(w.find('.tabbar-item--current').text()).toBe('个人中心')
+  // both bars call themselves "Tabbar": tell them apart by what they draw
+  it.each([
+    ['/user?id=index', 'nav.tabbar', 'nav.mall-tabbar', '个人中心'],
+    ['/user', 'nav.mall-tabbar', 'nav.tabbar', '我的'],
+    ['/user?id=mall', 'nav.mall-tabbar', 'nav.tabbar', '我的'],
+  ])('%s shows %s with the user center current', async (at, shown, hidden, current) => {
+    const { w } = await open(member(0, 0), at)
+    expect(w.find(hidden).exists()).toBe(false)
+    expect(w.get(shown).get('[aria-current="page"]').text()).toBe(current)
+    const bar = at.endsWith('index') ? w.findComponent(Tabbar) : w.findComponent(MallTabbar)
+    expect(bar.props('is_tab')).toEqual([true, true, true, true, false])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
+import type { UploaderFileListItem } from 'vant'
 import { LocalStore } from '@/app/stores'
 import type { ResponseEnvelope } from '@/api/types'
 import type { AuthService } from '@/bridge/PhoneBridge'
@@ -11,7 +12,7 @@ import UsersScreen from './UsersScreen.vue'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
-const Elsewhere = defineComponent({ render: () => h('div', 'elsewhere') })
+const Elsewhere = { render: () => h('div', 'elsewhere') }
 const PNG = 'data:image/png;base64,iVBORw0KGgo='
 const me = (over: Record<string, unknown> = {}) => ({
   code: 1, msg: '获取成功',
@@ -253,6 +254,63 @@ describe('UsersScreen', () => {
       await click('.users-unbind')
       expect(toast).toHaveBeenLastCalledWith('解绑失败')
       expect(w.get('.users-wxname').text()).toBe('微信张三')
+    })
+  })
+
+  describe('as a host\'s base', () => {
+    // what the convenience-store profile passes: its options, a row, a second picture and a field
+    let licence: UploaderFileListItem[] = []
+    const Host = defineComponent({
+      setup() {
+        licence = reactive([{ content: 'data:image/png;base64,TElDRU5DRQ==' }])
+        return () => h(UsersScreen, {
+          options: { title: '商店资料', nameLabel: '负责人', avatarLimit: null, showAddress: false, refusedUpload: 'failed' },
+          extraPictures: () => [{ field: 'businessimage', item: licence[0]! }],
+          extraFields: () => ({ businessnumber: '' }),
+        }, { 'after-name': ({ data }: { data: { number?: string } }) => h('div', { class: 'host-row' }, `商店编号${data.number ?? ''}`) })
+      },
+    })
+
+    async function openHost(upload: Reply) {
+      const server = fakeServer({ 'userinfo/userinfo': me({ number: 'BM0001' }), 'userinfo/userSaveNickname': { code: 1, msg: '保存成功' }, 'Common/image': upload })
+      const router = await testRouter({ '/shopUsers': Host }, '/shopUsers')
+      const w = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
+      mounted = w
+      await settle()
+      return { server, w }
+    }
+
+    it('takes the host\'s title, label and rows, and no size limit', async () => {
+      const { w } = await openHost({ code: 1, msg: '', data: 'x' })
+      expect(w.get('.heade-title').text()).toBe('商店资料')
+      expect(w.get('.users-nickname').text()).toContain('负责人')
+      expect(w.get('.host-row').text()).toBe('商店编号BM0001')
+      expect(w.find('.users-address').exists()).toBe(false)
+      expect(w.findComponent({ name: 'van-uploader' }).props('beforeRead')).toBeUndefined()
+    })
+
+    it('uploads both pictures at once and sends both paths in one save', async () => {
+      let n = 0
+      const { w, server } = await openHost(() => ({ code: 1, msg: '', data: `uploads/p${++n}.png` }))
+      w.findComponent({ name: 'van-uploader' }).vm.$emit('update:modelValue', [{ content: PNG }])
+      await settle()
+      await w.get('.users-save').trigger('click')
+      await settle()
+      expect(server.sent('Common/image')).toEqual([{ file: PNG }, { file: 'data:image/png;base64,TElDRU5DRQ==' }])
+      expect(server.sent('userinfo/userSaveNickname')).toEqual([
+        { nickname: '张三', avatar: '/uploads/p1.png', businessimage: '/uploads/p2.png', businessnumber: '', bankcard: '62220200000000001' },
+      ])
+    })
+
+    it('saves nothing when one of the uploads is refused, and marks it failed', async () => {
+      const { w, server } = await openHost((body) => (body?.file === PNG ? { code: 1, msg: '', data: 'uploads/a.png' } : { code: 0, msg: '文件格式不正确' }))
+      w.findComponent({ name: 'van-uploader' }).vm.$emit('update:modelValue', [{ content: PNG }])
+      await settle()
+      await w.get('.users-save').trigger('click')
+      await settle()
+      expect(server.paths()).not.toContain('userinfo/userSaveNickname')
+      expect([licence[0]!.status, licence[0]!.message]).toEqual(['failed', '上传失败'])
+      expect(w.get('.users-avatar .van-uploader__preview').text()).not.toContain('上传中...')
     })
   })
 

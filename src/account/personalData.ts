@@ -70,7 +70,8 @@ export async function saveWithPictures(
     const stored = (r: ResponseEnvelope<string>): boolean => r.code !== 0 && typeof r.data === 'string' && r.data !== ''
     if (!replies.every(stored)) {
       replies.forEach((r, i) => {
-        if (!stored(r) && refusedUpload === 'failed') mark(pictures[i]!.item, 'failed', '上传失败')
+        if (stored(r)) mark(pictures[i]!.item, 'done', '')
+        else if (refusedUpload === 'failed') mark(pictures[i]!.item, 'failed', '上传失败')
       })
       return null
     }

@@ -176,6 +176,8 @@ test('the demo merchant and store see their sections', async ({ page, request })
   await signIn(store, request, 'wangwu', '/user')
   await expect(store.locator('.user-kind')).toHaveText('便民店')
   await expect(store.locator('.user-section .user-block-title')).toHaveText('商店管理')
+  // reached without id="index": the mall's tab bar, its last slot current
+  await expect(store.locator('nav.mall-tabbar [aria-current="page"]')).toHaveText('我的')
   await store.locator('.user-entry', { hasText: '收款码' }).click()
   await expect(store).toHaveURL(/#\/erwei\?class=/)
   await store.close()

@@ -3,6 +3,17 @@
 import { test, expect, type Page } from '@playwright/test'
 import { signIn } from './support'
 
+// a real 1x1 PNG each, of different colours
+const png = (b64: string) => ({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') })
+const RED = png('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC')
+const GREEN = png('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNg+M8AAAICAQB7CYF4AAAAAElFTkSuQmCC')
+
+/** From home through "个人中心" to one of its entries. */
+async function fromUserCenter(page: Page, entry: string): Promise<void> {
+  await page.locator('.tabbar-item', { hasText: '个人中心' }).click()
+  await page.locator('.user-entry', { hasText: entry }).click()
+}
+
 // the screen counts days on the phone's clock, the server in its own zone
 test.use({ timezoneId: 'Asia/Shanghai' })
 
@@ -18,7 +29,9 @@ const scoreOf = async (page: Page): Promise<number> => {
 }
 
 test('zhangsan exchanges goods from page 2, then follows his exchange orders', async ({ page, request }) => {
-  await signIn(page, request, 'zhangsan', '/jifen')
+  await signIn(page, request, 'zhangsan')
+  await fromUserCenter(page, '我的Corvi券')
+  await expect(page).toHaveURL(/#\/jifen$/)
   await expect(page.locator('.jifen-card')).toHaveCount(10)
   const before = await scoreOf(page)
   expect(page.locator('.jifen-cash')).toHaveCount(0)
@@ -66,7 +79,9 @@ test('zhangsan exchanges goods from page 2, then follows his exchange orders', a
 test('zhangsan signs in for the seventh day running and claims the prize', async ({ page, request }) => {
   await signIn(page, request, 'zhangsan', '/jifen')
   const before = await scoreOf(page)
-  await page.goto('./#/qiandao')
+  await page.goto('./#/')
+  await fromUserCenter(page, '签到')
+  await expect(page).toHaveURL(/#\/qiandao$/)
   await expect(page.locator('.qiandao-streak')).toHaveText('已连续签到6天，累计签到12天')
   await expect(page.locator('.qiandao-wait')).toBeVisible()
   await page.locator('.qiandao-go').tap()
@@ -95,4 +110,26 @@ test('lisi, a merchant member, applies for a withdrawal and sees the amount held
   await typePayPassword(page)
   await expect(page.locator('.van-toast')).toContainText('提现申请已提交')
   await expect(page.locator('.jifen-score')).toHaveText(String(Math.round((before - 12.34) * 100) / 100))
+})
+
+test('wangwu changes the business licence number and both pictures of the store', async ({ page, request }) => {
+  await signIn(page, request, 'wangwu')
+  await fromUserCenter(page, '商店资料')
+  await expect(page).toHaveURL(/#\/shopUsers$/)
+  await expect(page.locator('.shop-number input')).toHaveValue('BM0001')
+  const number = `9111${Date.now()}`.slice(0, 18)
+  await page.locator('.shop-licence-number input').fill(number)
+  await page.locator('.users-avatar input[type=file]').setInputFiles(RED)
+  await page.locator('.shop-licence input[type=file]').setInputFiles(GREEN)
+  await page.locator('.users-save').click()
+  await expect(page.locator('.van-toast')).toContainText('保存成功')
+
+  await page.reload()
+  await expect(page.locator('.shop-licence-number input')).toHaveAttribute('placeholder', number)
+  await expect(page.locator('.shop-licence-number input')).toHaveValue('')
+  for (const row of ['.users-avatar', '.shop-licence']) {
+    const img = page.locator(`${row} .van-uploader__preview img`)
+    await expect(img).toHaveAttribute('src', /^\/uploads\/(?!seed\/)/)
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(1)
+  }
 })
