@@ -158,11 +158,16 @@ describe('MyorderScreen', () => {
     expect(t.sheetOpen()).toBe(false)
   })
 
-  it('without a payment password: "/changepass" and no toast', async () => {
-    const t = await open('?index=1', { 'userinfo/yzzfmmkb': { code: 0, msg: '请先设置支付密码' } })
+  it.each([
+    ['without a payment password: "/changepass", no toast', { code: 0, msg: '请先设置支付密码' }, '/changepass', false],
+    ['with one: the password popup over the still open sheet', { code: 1, msg: '' }, '/Myorder', true],
+  ])('"Corvi券" %s', async (_what, check, path, popup) => {
+    const t = await open('?index=1', { 'userinfo/yzzfmmkb': check })
     await t.tap('去支付')
     await t.payType('Corvi券')
-    expect(t.router.currentRoute.value.path).toBe('/changepass')
+    expect(t.router.currentRoute.value.path).toBe(path)
     expect(toast).not.toHaveBeenCalled()
+    expect(t.sheetOpen()).toBe(true)
+    expect([...document.body.querySelectorAll<HTMLElement>('.pay-password')].some((e) => e.style.display !== 'none')).toBe(popup)
   })
 })
