@@ -41,7 +41,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        // each file builds a seeded server first; on a busy machine that takes longer than the default 10 s
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], hookTimeout: 60_000 },
       },
     ],
   },
