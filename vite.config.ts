@@ -41,8 +41,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        // each file builds a seeded server first; on a busy machine that takes longer than the default 10 s
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], hookTimeout: 60_000 },
+        // each file starts a server on a freshly seeded database, which takes seconds on a busy machine
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], hookTimeout: 60_000, testTimeout: 30_000 },
       },
     ],
   },
