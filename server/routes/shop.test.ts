@@ -295,8 +295,10 @@ describe('evaluations', () => {
 
 describe('goods details', () => {
   it('name the chat counterpart of the store: its owner, or the service center for the organisation\'s stores', async () => {
+    // 1: the featured store (lisi's), 0: a store of the organisation's own (no owner)
     const goodsOf = (featured: number) =>
-      (db().prepare('SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id WHERE s.featured = ? AND g.on_sale = 1 LIMIT 1').get(featured) as { id: number }).id
+      (db().prepare(`SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id
+        WHERE (s.featured = 1) = (? = 1) AND (? = 1 OR s.owner_user_id IS NULL) AND g.on_sale = 1 LIMIT 1`).get(featured, featured) as { id: number }).id
     const owned = await s.post<GoodsDetails>('shop/shopgoods', { goods_id: goodsOf(1) }, zhang)
     expect(owned.data!.goodsstore.use_id).toBe(`user${userId('lisi')}`)
     const own = await s.post<GoodsDetails>('shop/shopgoods', { goods_id: goodsOf(0) }, zhang)
