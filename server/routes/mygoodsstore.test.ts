@@ -194,3 +194,104 @@ describe('comments', () => {
     expect([...stored]).toHaveLength(50)
   })
 })
+
+describe('store orders', () => {
+  const lisiStore = () => storeOf('lisi').id as number
+  const buyer = () => (db().prepare("SELECT id FROM users WHERE account = 'zhangsan'").get() as { id: number }).id
+  let sn = 0
+
+  /** A one-store order of zhangsan's at lisi's store in the given state, with one line of 2. */
+  function makeOrder(status: number, storeId = lisiStore()): { part: number; order: number; specs: number } {
+    const sp = db().prepare('SELECT g.id AS goods_id, sp.id AS specs_id FROM goods g JOIN goods_specs sp ON sp.goods_id = g.id WHERE g.store_id = ? AND g.shenhe = 1 AND g.deleted = 0 LIMIT 1')
+      .get(storeId) as { goods_id: number; specs_id: number }
+    const orderStatus = status === -2 ? -2 : status === -1 ? -1 : 0
+    const order = Number(db().prepare(`INSERT INTO shop_orders (user_id, ordersn, status, username, userphone, useraddr, useraddress, goods_cents, deliver_cents, total_cents, place_key, created_at)
+      VALUES (?, ?, ?, '张三', '13800000001', '某地', '幸福路1号', 1000, 0, 1000, ?, 0)`).run(buyer(), `T${++sn}`, orderStatus, `t${sn}`).lastInsertRowid)
+    const part = Number(db().prepare(`INSERT INTO shop_store_orders (totalorder_id, store_id, ordersn, status, goods_cents, deliver_cents, total_cents, kdname, kdordersn)
+      VALUES (?, ?, ?, ?, 1000, 0, 1000, ?, ?)`).run(order, storeId, `T${sn}1`, status, status >= 1 ? '顺丰' : '', status >= 1 ? 'SF1' : '').lastInsertRowid)
+    db().prepare(`INSERT INTO shop_order_lines (store_order_id, totalorder_id, goods_id, specs_id, goodsname, goodsimg, goodsspecsname, newprice_cents, oldprice_cents, goodsnum)
+      VALUES (?, ?, ?, ?, '大米', '', '5斤装', 500, 600, 2)`).run(part, order, sp.goods_id, sp.specs_id)
+    return { part, order, specs: sp.specs_id }
+  }
+  const stateOf = (part: number) => db().prepare('SELECT status, kdordersn, merchant_deleted FROM shop_store_orders WHERE id = ?').get(part) as { status: number; kdordersn: string; merchant_deleted: number }
+  const act = {
+    confirm: (part: number) => s.post('Mygoodsstore/sucorder', { orderid: part }, li),
+    ship: (part: number) => s.post('Mygoodsstore/myStoreShopOrderFahuo', { order_id: part, kdname: '中通', kdordersn: 'ZT9' }, li),
+    remove: (part: number) => s.post('Mygoodsstore/myStoreShopOrderDel', { order_id: part }, li),
+  }
+
+  // action × state: the state after, or unchanged when refused
+  it.each([
+    ['confirm', -2, 0], ['confirm', 0, null], ['confirm', 1, null], ['confirm', 2, null], ['confirm', -1, null],
+    ['ship', -2, null], ['ship', 0, 1], ['ship', 1, null], ['ship', 3, null],
+    ['remove', -2, null], ['remove', 0, null], ['remove', 1, null], ['remove', 2, 'deleted'], ['remove', 3, 'deleted'],
+  ] as const)('%s on a store order in state %s', async (action, from, to) => {
+    const { part } = makeOrder(from)
+    const r = await act[action](part)
+    expect(r.code, r.msg).toBe(to === null ? 0 : 1)
+    const after = stateOf(part)
+    if (to === 'deleted') expect(after).toMatchObject({ status: from, merchant_deleted: 1 })
+    else expect(after.status).toBe(to ?? from)
+  })
+
+  it('a second shipment keeps the first tracking number; shipping needs courier and number', async () => {
+    const { part, order } = makeOrder(0)
+    expect((await s.post('Mygoodsstore/myStoreShopOrderFahuo', { order_id: part, kdname: '', kdordersn: 'X' }, li)).msg).toBe('请输入快递名称')
+    expect((await s.post('Mygoodsstore/myStoreShopOrderFahuo', { order_id: part, kdname: '中通', kdordersn: '' }, li)).msg).toBe('请输入快递单号')
+    const both = await Promise.all([act.ship(part), s.post('Mygoodsstore/myStoreShopOrderFahuo', { order_id: part, kdname: '韵达', kdordersn: 'YD2' }, li)])
+    expect(both.map((r) => r.code).sort()).toEqual([0, 1])
+    const first = both[0]!.code === 1 ? 'ZT9' : 'YD2'
+    expect(stateOf(part).kdordersn).toBe(first)
+    expect((await act.ship(part)).msg).toBe('订单已发货')
+    expect(stateOf(part).kdordersn).toBe(first)
+    // the buyer finds it to receive
+    const list = await s.post<{ data: { totalorder_id: number }[] }>('Shopordersave/orderList', { status: 1 }, s.tokenFor('zhangsan'))
+    expect(list.data!.data.map((o) => o.totalorder_id)).toContain(order)
+  })
+
+  it("confirming races the buyer's cancel: one winner, the stock back once at most", async () => {
+    const zhang = s.tokenFor('zhangsan')
+    const stock = (specs: number) => (db().prepare('SELECT stock FROM goods_specs WHERE id = ?').get(specs) as { stock: number }).stock
+    for (let round = 0; round < 4; round++) {
+      const { part, order, specs } = makeOrder(-2)
+      const before = stock(specs)
+      const [confirmed, cancelled] = round % 2 === 0
+        ? await Promise.all([act.confirm(part), s.post('Shopordersave/clearorder', { totalorder_id: order }, zhang)])
+        : (await Promise.all([s.post('Shopordersave/clearorder', { totalorder_id: order }, zhang), act.confirm(part)])).reverse()
+      expect([confirmed!.code, cancelled!.code].sort()).toEqual([0, 1])
+      expect(stock(specs)).toBe(before + (cancelled!.code === 1 ? 2 : 0))
+      expect(stateOf(part).status).toBe(cancelled!.code === 1 ? -1 : 0)
+      // a confirmed order cannot be paid again
+      if (confirmed!.code === 1) expect((await s.post('Shopordersave/payorder', { totalorder_id: order, paytype: 4 }, zhang)).msg).toBe('订单已支付')
+    }
+  })
+
+  it("answers another store's orders like unknown ones; the list filters state and closing, page 0 as 1", async () => {
+    const theirs = makeOrder(0, storeOf('zhouqi').id as number)
+    for (const r of [await act.confirm(theirs.part), await act.ship(theirs.part), await act.remove(theirs.part)]) expect(r).toEqual({ code: 0, msg: '订单不存在' })
+    expect(stateOf(theirs.part).status).toBe(0)
+    const detail = await s.post<{ store_list: { storename: string }[] }>('Shopordersave/orderDetail', { totalorder_id: theirs.order }, li)
+    expect(detail.code).toBe(0)
+
+    const mine = makeOrder(0)
+    const list = async (body: object) => (await s.post<PagedResult<{ id: number }>>('Mygoodsstore/myStoreShopOrderList', body, li)).data!.data.map((o) => o.id)
+    expect(await list({ page: 0, status: '0', is_closedswitch: 0 })).toContain(mine.part)
+    expect(await list({ page: 1, status: 0, is_closedswitch: 0 })).toContain(mine.part)
+    expect(await list({ page: 0, status: 0, is_closedswitch: 1 })).toEqual([])
+    expect(await list({ page: 0, status: -2, is_closedswitch: 0 })).not.toContain(mine.part)
+    expect(await list({ page: 0, status: 0, is_closedswitch: 0 })).not.toContain(theirs.part)
+  })
+
+  it('a deleted order stays with the buyer and in the turnover, and shows the rating it had', async () => {
+    const before = (await s.post<MyGoodsReply>('Mygoodsstore/myStoreShopList', {}, li)).data!
+    const done = await s.post<PagedResult<{ id: number; ordertotal_id: number; comment: { goodsscore: number } }>>('Mygoodsstore/myStoreShopOrderList', { page: 0, status: 2, is_closedswitch: 1 }, li)
+    const rated = done.data!.data.find((o) => o.comment.goodsscore > 0)!
+    expect(rated.comment.goodsscore).toBeLessThanOrEqual(5)
+    expect((await act.remove(rated.id)).code).toBe(1)
+    const after = (await s.post<PagedResult<{ id: number }>>('Mygoodsstore/myStoreShopOrderList', { page: 0, status: 2, is_closedswitch: 1 }, li)).data!
+    expect(after.data.map((o) => o.id)).not.toContain(rated.id)
+    expect((await s.post<MyGoodsReply>('Mygoodsstore/myStoreShopList', {}, li)).data).toMatchObject({ totalprice: before.totalprice, totalordernum: before.totalordernum })
+    const buyerOf = db().prepare('SELECT u.account FROM shop_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?').get(rated.ordertotal_id) as { account: string }
+    expect((await s.post('Shopordersave/orderDetail', { totalorder_id: rated.ordertotal_id }, s.tokenFor(buyerOf.account))).code).toBe(1)
+  })
+})

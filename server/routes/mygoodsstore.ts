@@ -8,7 +8,10 @@ import { stmt } from '../db/statements'
 import { ownUpload } from './common'
 import { yuan } from './shop'
 import type { PagedResult } from '../../src/api/types'
-import type { MyGoods, MyGoodsReply, MyStore, StoreBrand, StoreCategory, StoreComment } from '../../src/api/endpoints/mygoodsstore'
+import type {
+  MyGoods, MyGoodsReply, MyStore, StoreBrand, StoreCategory, StoreComment, StoreOrder,
+} from '../../src/api/endpoints/mygoodsstore'
+import { CANCELLED, DONE, localTime as orderTime, markPaid, MSG_NO_ORDER, PAY_QR, RECEIVED, SHIPPED, TO_SHIP, UNPAID, type OrderRow } from '../shopOrders'
 
 export const MSG_NOT_MERCHANT = '您还不是商家'
 export const MSG_NO_GOODS = '商品不存在'
@@ -147,12 +150,12 @@ function submit(ctx: Ctx) {
   return ok('提交成功，请等待审核')
 }
 
-/** Store orders that count as turnover: paid, shipped, received, or in after-sales. */
+/** Store orders that count as turnover: paid, shipped, received or evaluated, deleted from the list or not. */
 function turnover(db: Database.Database, storeId: number): { cents: number; count: number } {
   const hasOrders = stmt(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shop_store_orders'").get()
   if (!hasOrders) return { cents: 0, count: 0 }
   const r = stmt(db, `SELECT COALESCE(SUM(total_cents), 0) AS cents, COUNT(*) AS count FROM shop_store_orders
-    WHERE store_id = ? AND status IN (0, 1, 2, -3)`).get(storeId) as { cents: number; count: number }
+    WHERE store_id = ? AND status IN (${TO_SHIP}, ${SHIPPED}, ${RECEIVED}, ${DONE})`).get(storeId) as { cents: number; count: number }
   return r
 }
 
@@ -248,6 +251,100 @@ function commentReply(ctx: Ctx) {
   return fail(mine ? '该评价已回复' : MSG_NO_COMMENT)
 }
 
+// ---- store orders
+
+export const ORDER_PAGE = 10
+/** The merchant's tabs by the status they send; after-sales has no state of its own yet. */
+const TAB_STATES: Record<number, number[]> = { [UNPAID]: [UNPAID], [TO_SHIP]: [TO_SHIP], [SHIPPED]: [SHIPPED], [RECEIVED]: [RECEIVED, DONE], [DONE]: [DONE], [-3]: [] }
+const CLOSED = `(CASE WHEN so.status IN (${RECEIVED}, ${DONE}) THEN 1 ELSE 0 END)`
+
+interface StoreOrderRow {
+  id: number; totalorder_id: number; ordersn: string; created_at: number; username: string; userphone: string
+  useraddr: string; useraddress: string; remarks: string
+}
+
+function orderList(ctx: Ctx) {
+  const storeId = merchantStore(ctx)
+  const { db } = ctx.deps
+  const status = ctx.body.int('status', { def: UNPAID, min: -3, max: 3 })
+  const states = TAB_STATES[status]
+  if (!states) throw new Refusal('订单状态不正确')
+  const closed = ctx.body.int('is_closedswitch', { def: 0, min: 0, max: 1 })
+  const page = Math.max(1, ctx.body.int('page', { def: 1, min: 0, max: 100_000 }))
+  const where = `so.store_id = ? AND so.merchant_deleted = 0 AND so.status IN (SELECT value FROM json_each(?)) AND ${CLOSED} = ?`
+  const args = [storeId, JSON.stringify(states), closed]
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM shop_store_orders so WHERE ${where}`).get(...args) as { n: number }).n
+  const rows = stmt(db, `SELECT so.id, so.totalorder_id, so.ordersn, o.created_at, o.username, o.userphone, o.useraddr, o.useraddress, so.remarks
+    FROM shop_store_orders so JOIN shop_orders o ON o.id = so.totalorder_id WHERE ${where} ORDER BY so.id DESC LIMIT ? OFFSET ?`)
+    .all(...args, ORDER_PAGE, (page - 1) * ORDER_PAGE) as StoreOrderRow[]
+  const lines = stmt(db, `SELECT goodsimg, goodsname, newprice_cents, oldprice_cents, goodsspecsname, goodsnum FROM shop_order_lines
+    WHERE store_order_id = ? ORDER BY id`)
+  const rating = stmt(db, `SELECT e.goodsscore, g.content FROM shop_order_lines l JOIN order_line_evaluations e ON e.line_id = l.id
+    JOIN goods_evaluations g ON g.id = e.evaluation_id WHERE l.store_order_id = ? ORDER BY l.id LIMIT 1`)
+  const data: PagedResult<StoreOrder> = {
+    data: rows.map((r) => ({
+      id: r.id, ordertotal_id: r.totalorder_id, ordersn: r.ordersn, createtime: orderTime(r.created_at), username: r.username, userphone: r.userphone,
+      addrlujin: r.useraddr, useraddress: r.useraddress, orderremarks: r.remarks, rejectreason: '',
+      goodsordersub: (lines.all(r.id) as { goodsimg: string; goodsname: string; newprice_cents: number; oldprice_cents: number; goodsspecsname: string; goodsnum: number }[])
+        .map((l) => ({ goodsimg: l.goodsimg, goodsname: l.goodsname, newprice: yuan(l.newprice_cents), oldprice: yuan(l.oldprice_cents), goodsspecsname: l.goodsspecsname, goodsnum: l.goodsnum })),
+      comment: (rating.get(r.id) as { goodsscore: number; content: string } | undefined) ?? { goodsscore: 0, content: '' },
+    })),
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / ORDER_PAGE)),
+    total,
+  }
+  return ok('获取成功', data)
+}
+
+/** The caller's store's part of an order, not deleted from its list. */
+function ownPart(ctx: Ctx, storeId: number, field: string): { id: number; totalorder_id: number; status: number } {
+  const id = ctx.body.int(field, { required: MSG_NO_ORDER, min: 1 })
+  const row = stmt(ctx.deps.db, 'SELECT id, totalorder_id, status FROM shop_store_orders WHERE id = ? AND store_id = ? AND merchant_deleted = 0')
+    .get(id, storeId) as { id: number; totalorder_id: number; status: number } | undefined
+  if (!row) throw new Refusal(MSG_NO_ORDER)
+  return row
+}
+
+/**
+ * The merchant confirms it was paid for an order awaiting payment: the order becomes
+ * paid as a whole, so the buyer can neither pay it again nor cancel it. An order that
+ * also holds other stores' goods waits for the buyer's payment.
+ */
+function confirmOrder(ctx: Ctx) {
+  const storeId = merchantStore(ctx)
+  const { db, now } = ctx.deps
+  return db.transaction(() => {
+    const part = ownPart(ctx, storeId, 'orderid')
+    const parts = (stmt(db, 'SELECT COUNT(*) AS n FROM shop_store_orders WHERE totalorder_id = ?').get(part.totalorder_id) as { n: number }).n
+    const order = stmt(db, 'SELECT * FROM shop_orders WHERE id = ?').get(part.totalorder_id) as OrderRow
+    if (order.status === CANCELLED || part.status === CANCELLED) throw new Refusal('订单已取消')
+    if (part.status !== UNPAID || order.status !== UNPAID) throw new Refusal('订单已确认')
+    if (parts > 1) throw new Refusal('该订单含其他店铺商品，请等待买家付款')
+    // one conditional UPDATE on the order decides a race with the buyer's pay or cancel
+    markPaid(db, order, order.paytype ?? PAY_QR, now())
+    return ok('确认成功')
+  })()
+}
+
+function shipOrder(ctx: Ctx) {
+  const storeId = merchantStore(ctx)
+  const { db, now } = ctx.deps
+  const part = ownPart(ctx, storeId, 'order_id')
+  const kdname = ctx.body.str('kdname', { required: '请输入快递名称', max: 30 })
+  const kdordersn = ctx.body.str('kdordersn', { required: '请输入快递单号', max: 40 })
+  const r = stmt(db, 'UPDATE shop_store_orders SET status = ?, kdname = ?, kdordersn = ?, shipped_at = ? WHERE id = ? AND status = ?')
+    .run(SHIPPED, kdname, kdordersn, now(), part.id, TO_SHIP)
+  return r.changes > 0 ? ok('发货成功') : fail(part.status === SHIPPED ? '订单已发货' : '订单状态不允许发货')
+}
+
+function deleteOrder(ctx: Ctx) {
+  const storeId = merchantStore(ctx)
+  const part = ownPart(ctx, storeId, 'order_id')
+  // hidden from the merchant only: the buyer keeps it, the turnover counts it
+  const r = stmt(ctx.deps.db, `UPDATE shop_store_orders SET merchant_deleted = 1 WHERE id = ? AND merchant_deleted = 0 AND status IN (${RECEIVED}, ${DONE})`).run(part.id)
+  return r.changes > 0 ? ok('删除成功') : fail('订单未完成，不能删除')
+}
+
 // ---- review
 
 export interface PendingGoods {
@@ -285,6 +382,10 @@ export const endpoints: EndpointTable = {
   'Mygoodsstore/myStoreShopStatus': { access: 'member', handle: shopStatus },
   'Mygoodsstore/myStoreShopCommentList': { access: 'member', handle: commentList },
   'Mygoodsstore/myStoreShopOrderCommentReplay': { access: 'member', handle: commentReply },
+  'Mygoodsstore/myStoreShopOrderList': { access: 'member', handle: orderList },
+  'Mygoodsstore/sucorder': { access: 'member', handle: confirmOrder },
+  'Mygoodsstore/myStoreShopOrderFahuo': { access: 'member', handle: shipOrder },
+  'Mygoodsstore/myStoreShopOrderDel': { access: 'member', handle: deleteOrder },
 }
 
 /** Further HTTP routes outside /api/ (GET pages, the sandbox payment channel), always on. */

@@ -30,7 +30,7 @@ interface Spec {
 /** A spec of a goods on sale, picked by position so tests do not share lines. */
 function spec(n: number): Spec {
   return db().prepare(`SELECT g.id AS goods_id, sp.id AS specs_id, sp.stock, sp.newprice_cents AS price FROM goods_specs sp
-    JOIN goods g ON g.id = sp.goods_id WHERE g.on_sale = 1 ORDER BY sp.id LIMIT 1 OFFSET ?`).get(n) as Spec
+    JOIN goods g ON g.id = sp.goods_id WHERE g.on_sale = 1 AND g.shenhe = 1 AND g.deleted = 0 ORDER BY sp.id LIMIT 1 OFFSET ?`).get(n) as Spec
 }
 
 const withdrawn = () => db().prepare('SELECT g.id, sp.id AS specs_id FROM goods g JOIN goods_specs sp ON sp.goods_id = g.id WHERE g.on_sale = 0 LIMIT 1').get() as { id: number; specs_id: number }

@@ -84,6 +84,66 @@ function seedMerchant(db: Database.Database, ctx: SeedContext): void {
   db.prepare("UPDATE stores SET owner_user_id = ?, storeaddr = '青禾路8号' WHERE id = ?").run(userId, second.id)
 }
 
+const ORDER_STATES = [
+  { status: -2, paid: false, n: 2 },
+  { status: 0, paid: true, n: 2 },
+  { status: 1, paid: true, n: 1 },
+  { status: 2, paid: true, n: 1 },
+  { status: 3, paid: true, n: 2 },
+  { status: -1, paid: false, n: 1 },
+]
+
+/** Orders of the demo buyers at both merchants' stores, one store part each, in every state. */
+function seedOrders(db: Database.Database, ctx: SeedContext): void {
+  const now = ctx.now
+  const HOUR = 3_600_000
+  const stores = db.prepare(`SELECT s.id FROM stores s JOIN users u ON u.id = s.owner_user_id WHERE u.account IN ('lisi', 'zhouqi') ORDER BY u.account = 'zhouqi', s.id`)
+    .all() as { id: number }[]
+  const buyers = db.prepare(`SELECT u.id, a.username, a.userphone, a.useraddr, a.useraddress FROM users u JOIN addresses a ON a.user_id = u.id AND a.is_default = 1
+    WHERE u.account IN ('zhangsan', 'wangwu') ORDER BY u.id`).all() as { id: number; username: string; userphone: string; useraddr: string; useraddress: string }[]
+  if (stores.length === 0 || buyers.length === 0) return
+  const goodsOf = db.prepare(`SELECT g.id AS goods_id, g.goodsname, g.goodsimage, g.oldprice_cents, g.freight_cents, sp.id AS specs_id, sp.specsname, sp.newprice_cents
+    FROM goods g JOIN goods_specs sp ON sp.goods_id = g.id WHERE g.store_id = ? AND g.shenhe = 1 AND g.deleted = 0 AND g.on_sale = 1 ORDER BY g.id, sp.sort LIMIT 1 OFFSET ?`)
+  const insOrder = db.prepare(`INSERT INTO shop_orders (user_id, ordersn, status, username, userphone, useraddr, useraddress, goods_cents, deliver_cents,
+    total_cents, paid_voucher_cents, paytype, place_key, created_at, paid_at, cancelled_at, hidden) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insPart = db.prepare(`INSERT INTO shop_store_orders (totalorder_id, store_id, ordersn, status, remarks, goods_cents, deliver_cents, total_cents,
+    kdname, kdordersn, shipped_at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insLine = db.prepare(`INSERT INTO shop_order_lines (store_order_id, totalorder_id, goods_id, specs_id, goodsname, goodsimg, goodsspecsname,
+    newprice_cents, oldprice_cents, goodsnum) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insEval = db.prepare('INSERT INTO goods_evaluations (goods_id, user_id, order_id, score, content, images, specsname, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const insLineEval = db.prepare('INSERT INTO order_line_evaluations (line_id, evaluation_id, goodsscore, servicescore, created_at) VALUES (?, ?, ?, ?, ?)')
+  let k = 0
+  stores.forEach((store, si) => {
+    for (const st of ORDER_STATES) {
+      for (let j = 0; j < (si === 0 ? st.n : 1); j++, k++) {
+        const buyer = buyers[k % buyers.length]!
+        const g = goodsOf.get(store.id, k % 5) as {
+          goods_id: number; goodsname: string; goodsimage: string; oldprice_cents: number; freight_cents: number; specs_id: number; specsname: string; newprice_cents: number
+        } | undefined
+        if (!g) continue
+        const qty = 1 + (k % 3)
+        const goods = g.newprice_cents * qty
+        const total = goods + g.freight_cents
+        const at = now - (k + 2) * HOUR
+        const sn = `SEED${String(100000 + k)}`
+        const orderStatus = st.status === -2 ? -2 : st.status === -1 ? -1 : 0
+        const orderId = Number(insOrder.run(buyer.id, sn, orderStatus, buyer.username, buyer.userphone, buyer.useraddr, buyer.useraddress, goods, g.freight_cents,
+          total, 0, st.paid ? 3 : null, `seed-${k}`, at, st.paid ? at + 600_000 : null, st.status === -1 ? at + 600_000 : null, st.status === -1 ? 1 : 0).lastInsertRowid)
+        const shipped = st.status >= 1
+        const partId = Number(insPart.run(orderId, store.id, `${sn}1`, st.status, k % 2 === 0 ? '请尽快发货' : '', goods, g.freight_cents, total,
+          shipped ? '顺丰速运' : '', shipped ? `SF10000${k}` : '', shipped ? at + HOUR : null, st.status >= 2 ? at + 2 * HOUR : null).lastInsertRowid)
+        const lineId = Number(insLine.run(partId, orderId, g.goods_id, g.specs_id, g.goodsname, g.goodsimage, g.specsname, g.newprice_cents, g.oldprice_cents, qty).lastInsertRowid)
+        if (st.status === 3) {
+          const score = j === 0 ? 3 : 5
+          const evalId = Number(insEval.run(g.goods_id, buyer.id, orderId, score, '收到了，质量不错', '[]', g.specsname, at + 3 * HOUR).lastInsertRowid)
+          insLineEval.run(lineId, evalId, score, 5, at + 3 * HOUR)
+        }
+      }
+    }
+  })
+}
+
 export const merchantSteps: Migration[] = [
   { version: 100, name: 'merchant: goods review and deletion, store address, comment replies, a second merchant', sql: SCHEMA, seed: seedMerchant },
+  { version: 101, name: 'merchant: store orders in every state', sql: '', seed: seedOrders },
 ]

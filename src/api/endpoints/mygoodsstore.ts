@@ -1,7 +1,7 @@
 // Server area mygoodsstore: one operation per path, paths exactly as the server writes them.
 // The request and reply records are shared with the server's handlers.
 import { request } from '../client'
-import type { Fields, PagedResult, ResponseEnvelope } from '../types'
+import type { PagedResult, ResponseEnvelope } from '../types'
 
 type Id = number
 
@@ -91,6 +91,38 @@ export interface CommentListRequest {
   is_closedswitch?: number
 }
 
+export interface StoreOrderLine {
+  goodsimg: string
+  goodsname: string
+  newprice: string
+  oldprice: string
+  goodsspecsname: string
+  goodsnum: number
+}
+
+/** A store's part of a buyer's order. */
+export interface StoreOrder {
+  id: Id
+  ordertotal_id: Id
+  ordersn: string
+  createtime: string
+  username: string
+  userphone: string
+  addrlujin: string
+  useraddress: string
+  orderremarks: string
+  rejectreason: string
+  goodsordersub: StoreOrderLine[]
+  /** The buyer's rating, once given; score 0 and no text before. */
+  comment: { goodsscore: number; content: string }
+}
+
+export interface StoreOrderListRequest {
+  page: number
+  status: number | string
+  is_closedswitch: number
+}
+
 export const myStore = (): Promise<ResponseEnvelope<MyStore>> => request('Mygoodsstore/myStore', {})
 export const myStoreSave = (fields: MyStoreSaveRequest): Promise<ResponseEnvelope> => request('Mygoodsstore/myStoreSave', { ...fields })
 export const myStoreShopSubmit = (fields: NewGoodsRequest): Promise<ResponseEnvelope> => request('Mygoodsstore/myStoreShopSubmit', { ...fields })
@@ -107,7 +139,9 @@ export const myStoreShopCommentList = (fields: CommentListRequest): Promise<Resp
   request('Mygoodsstore/myStoreShopCommentList', { ...fields })
 export const myStoreShopOrderCommentReplay = (fields: { ordercomment_id: Id; content: string }): Promise<ResponseEnvelope> =>
   request('Mygoodsstore/myStoreShopOrderCommentReplay', { ...fields })
-export const myStoreShopOrderList = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Mygoodsstore/myStoreShopOrderList', fields)
-export const myStoreShopOrderFahuo = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Mygoodsstore/myStoreShopOrderFahuo', fields)
-export const myStoreShopOrderDel = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Mygoodsstore/myStoreShopOrderDel', fields)
-export const sucorder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Mygoodsstore/sucorder', fields)
+export const myStoreShopOrderList = (fields: StoreOrderListRequest): Promise<ResponseEnvelope<PagedResult<StoreOrder>>> =>
+  request('Mygoodsstore/myStoreShopOrderList', { ...fields })
+export const myStoreShopOrderFahuo = (fields: { order_id: Id; kdname: string; kdordersn: string }): Promise<ResponseEnvelope> =>
+  request('Mygoodsstore/myStoreShopOrderFahuo', { ...fields })
+export const myStoreShopOrderDel = (fields: { order_id: Id }): Promise<ResponseEnvelope> => request('Mygoodsstore/myStoreShopOrderDel', { ...fields })
+export const sucorder = (fields: { orderid: Id }): Promise<ResponseEnvelope> => request('Mygoodsstore/sucorder', { ...fields })
