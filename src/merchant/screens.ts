@@ -2,6 +2,7 @@
 // of the placeholder.
 import type { Component } from 'vue'
 import MyGoodsScreen from './MyGoodsScreen.vue'
+import OrderAdministrateScreen from './OrderAdministrateScreen.vue'
 import PjglScreen from './PjglScreen.vue'
 import PutGoodsScreen from './PutGoodsScreen.vue'
 import ShopSuperviseScreen from './ShopSuperviseScreen.vue'
@@ -10,5 +11,6 @@ export const merchantScreens: Record<string, Component> = {
   '/shopSupervise': ShopSuperviseScreen,
   '/mygoods': MyGoodsScreen,
   '/putGoods': PutGoodsScreen,
+  '/orderAdministrate': OrderAdministrateScreen,
   '/pjgl': PjglScreen,
 }
