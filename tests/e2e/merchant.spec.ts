@@ -1,8 +1,9 @@
 // The merchant back office through its screens: the store settings the mall shows, a
-// goods put up for review and kept out of the mall until it passes, switched, restocked.
+// goods put up for review and kept out of the mall until it passes, switched, restocked;
+// a member's purchase shipped, received, rated, answered and deleted from the store's list.
 // lisi's store is shared with other journeys: its name is put back at the end.
-import { expect, test, type Page } from '@playwright/test'
-import { api, signIn } from './support'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { api, signIn, tokenFor } from './support'
 
 // real 1x1 PNGs of different colours
 const png = (name: string, b64: string) => ({ name, mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') })
@@ -123,4 +124,101 @@ test('a member who is no merchant sees no goods on my goods', async ({ page, req
   await signIn(page, request, 'zhangsan', '/mygoods')
   await expect(toast(page)).toHaveText('您还不是商家')
   await expect(page.locator('.mg-goods')).toHaveCount(0)
+})
+
+/** The same page signed in as someone else. */
+async function switchTo(page: Page, request: APIRequestContext, account: string, path = '/'): Promise<string> {
+  const token = await tokenFor(request, account)
+  await page.evaluate((t) => window.localStorage.setItem('token', t), token)
+  await page.goto('./#' + path)
+  return token
+}
+
+async function orderTab(page: Page, title: string): Promise<void> {
+  await page.locator('.oa-tabs .van-tab', { hasText: title }).tap()
+  await expect(page.locator('.oa-tabs .van-tab--active')).toHaveText(title)
+}
+
+test('a member buys from the store with vouchers; the merchant ships, sees the rating, replies and deletes the order', async ({ page, request }) => {
+  const res = await request.post('/__test/orders/member', { data: { cents: 500_000 } })
+  const buyer = ((await res.json()) as { account: string }).account
+  const buyerToken = await signIn(page, request, buyer)
+  expect((await api(request, 'userinfo/useraddaddr', {
+    username: '买家', userphone: '13600007777', useraddr: '', useraddress: '幸福路7号', sheng_id: 1, city_id: 4, area_id: 7, is_default: 1,
+  }, buyerToken)).code).toBe(1)
+
+  await page.locator('.home-tile', { hasText: '供销一家' }).tap()
+  await page.locator('.mall-store-go').tap()
+  await expect(page).toHaveURL(/#\/shop\?id=\d+$/)
+  await page.locator('.goods-card').first().tap()
+  await page.locator('.gd-buy').tap()
+  await page.locator('.gd-confirm').tap()
+  await expect(page).toHaveURL(/#\/orderDetails\?staffList=/)
+  await page.locator('.submit-order').tap()
+  await page.locator('.pay-type', { hasText: 'Corvi券' }).first().tap()
+  for (const d of '123456') await page.locator('.pay-password .van-key__wrapper', { hasText: new RegExp(`^${d}$`) }).tap()
+  await expect(page).toHaveURL(/#\/order$/)
+  const bought = (await api<{ data: { totalorder_id: number }[] }>(request, 'Shopordersave/orderList', { status: 0 }, buyerToken)).data!.data[0]!.totalorder_id
+
+  // the merchant ships it
+  const merchantToken = await switchTo(page, request, 'lisi')
+  const part = (await api<{ data: { ordertotal_id: number; ordersn: string }[] }>(request, 'Mygoodsstore/myStoreShopOrderList', { page: 1, status: 0, is_closedswitch: 0 }, merchantToken))
+    .data!.data.find((o) => o.ordertotal_id === bought)!
+  await fromUserCenter(page, '订单管理')
+  await expect(page).toHaveURL(/#\/orderAdministrate$/)
+  await orderTab(page, '待发货')
+  const row = page.locator('.oa-order', { hasText: part.ordersn })
+  await row.locator('.oa-ship').tap()
+  await page.getByPlaceholder('请输入快递名称').fill('中通快递')
+  await page.getByPlaceholder('请输入快递单号').fill('ZT20260301')
+  await page.locator('.oa-ship-popup .oa-ok').tap()
+  await expect(toast(page)).toHaveText('发货成功')
+  await expect(row).toHaveCount(0)
+
+  // the member receives and rates it
+  await switchTo(page, request, buyer, '/order?zi=2')
+  await expect(page.getByRole('tab', { name: '待收货', selected: true })).toBeVisible()
+  await expect(page.locator('.order-row')).toHaveCount(1)
+  await page.locator('.receive-button').tap()
+  await expect(toast(page)).toHaveText('确认收货成功')
+  await page.getByRole('tab', { name: '待评价' }).tap()
+  await page.locator('.evaluate-button').first().tap()
+  await page.locator('.goods-rate .van-rate__item').nth(2).tap()
+  await page.locator('.service-rate .van-rate__item').nth(4).tap()
+  await page.locator('.message-input textarea').fill('核桃很香')
+  await page.locator('.submit').tap()
+  await expect(toast(page)).toHaveText('评价成功')
+
+  // the merchant sees three stars, answers the comment and deletes the order
+  await switchTo(page, request, 'lisi', '/orderAdministrate')
+  await orderTab(page, '已完成')
+  const done = page.locator('.oa-order', { hasText: part.ordersn })
+  await expect(done.locator('.oa-rating .star-full')).toHaveCount(3)
+  await expect(done.locator('.oa-content')).toHaveText('商品描述： 核桃很香')
+  await page.screenshot({ path: test.info().outputPath('orders-done.png') })
+  await orderTab(page, '评价处理')
+  const comment = page.locator('.oa-comment', { hasText: '核桃很香' })
+  await comment.locator('.oa-reply-text textarea').fill('谢谢惠顾，欢迎再来')
+  await comment.locator('.oa-reply-go').tap()
+  await expect(toast(page)).toHaveText('回复成功')
+  await orderTab(page, '已完成')
+  await done.locator('.oa-delete').tap()
+  await page.locator('.oa-delete-popup .oa-ok').tap()
+  await expect(toast(page)).toHaveText('删除成功')
+  await expect(done).toHaveCount(0)
+  expect((await api(request, 'Shopordersave/orderDetail', { totalorder_id: bought }, buyerToken)).code).toBe(1)
+  const replied = (await api<{ data: { content: string; reply: string }[] }>(request, 'Mygoodsstore/myStoreShopCommentList', { page: 1 }, merchantToken)).data!.data
+  expect(replied.find((c) => c.content === '核桃很香')!.reply).toBe('谢谢惠顾，欢迎再来')
+})
+
+test('"待确定" moves an order awaiting confirmation to the orders to ship', async ({ page, request }) => {
+  await signIn(page, request, 'lisi')
+  await fromUserCenter(page, '订单管理')
+  const first = page.locator('.oa-order').first()
+  const sn = (await first.locator('.oa-sn').textContent())!
+  await first.locator('.oa-confirm').tap()
+  await expect(toast(page)).toHaveText('确认成功')
+  await expect(page.locator('.oa-order', { hasText: sn })).toHaveCount(0)
+  await orderTab(page, '待发货')
+  await expect(page.locator('.oa-order', { hasText: sn })).toHaveCount(1)
 })
