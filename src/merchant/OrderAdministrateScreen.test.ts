@@ -116,7 +116,7 @@ describe('OrderAdministrateScreen', () => {
   })
 
   it('drops a late answer of a tab left meanwhile', async () => {
-    let late: (v: unknown) => void = () => undefined
+    let late: (v: ReturnType<typeof page>) => void = () => undefined
     const { tab, w } = await open({
       'Mygoodsstore/myStoreShopOrderList': (b) => (b!.status === '0' ? new Promise((r) => (late = r)) : page(Number(b!.status) === 2 ? [order(7, 3)] : [order(1)])),
     })
