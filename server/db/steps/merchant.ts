@@ -78,7 +78,7 @@ function seedMerchant(db: Database.Database, ctx: SeedContext): void {
   const m = SECOND_MERCHANT
   const userId = Number(db.prepare(`INSERT INTO users (account, username, usercard, mobile, password_hash, pay_hash, is_store, type, nickname,
     sheng_id, city_id, area_id, xiang_id, cun_id, profile_complete, created_at)
-    VALUES (?, ?, '110101199201015513', '13800000007', ?, ?, 1, 0, ?, ?, ?, ?, ?, ?, 1, ?)`)
+    VALUES (?, ?, '110101199201015515', '13800000007', ?, ?, 1, 0, ?, ?, ?, ?, ?, ?, 1, ?)`)
     .run(m.account, m.username, hashSecretSync(m.password), hashSecretSync(m.payPassword), m.username,
       zhangsan.sheng_id, zhangsan.city_id, zhangsan.area_id, zhangsan.xiang_id, zhangsan.cun_id, now).lastInsertRowid)
   db.prepare("UPDATE stores SET owner_user_id = ?, storeaddr = '青禾路8号' WHERE id = ?").run(userId, second.id)
