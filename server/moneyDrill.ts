@@ -54,7 +54,7 @@ export function addActors(db: Database.Database, n: number, now: number): void {
       db.prepare(`INSERT INTO addresses (user_id, username, userphone, useraddr, useraddress, sheng_id, city_id, area_id, is_default, created_at)
         SELECT ?, username, userphone, useraddr, useraddress, sheng_id, city_id, area_id, 1, ? FROM addresses WHERE user_id = (SELECT id FROM users WHERE account = 'zhangsan') AND is_default = 1`)
         .run(id, now)
-      moveMoney(db, { userId: id, cents: 300_000 + i * 1_001, cause: '演练充值', kind: 'test_credit', now })
+      moveMoney(db, { userId: id, cents: 2_000_000 + i * 1_001, cause: '演练充值', kind: 'test_credit', now })
     }
   })()
 }
@@ -69,7 +69,7 @@ export function actorsOf(db: Database.Database): Actor[] {
 export function stockOf(db: Database.Database): Stock {
   return {
     specs: db.prepare(`SELECT sp.goods_id, sp.id AS specs_id FROM goods_specs sp JOIN goods g ON g.id = sp.goods_id JOIN stores s ON s.id = g.store_id
-      WHERE g.on_sale = 1 AND s.is_open = 1 AND sp.stock > 0 AND sp.newprice_cents + g.freight_cents <= 50000 ORDER BY sp.id LIMIT 6`).all() as Stock['specs'],
+      WHERE g.on_sale = 1 AND s.is_open = 1 AND sp.stock > 0 AND sp.newprice_cents + g.freight_cents <= 50000 ORDER BY sp.stock DESC, sp.id LIMIT 8`).all() as Stock['specs'],
     recovery: (db.prepare('SELECT id FROM recovery_goods WHERE on_sale = 1 AND stock > 0 ORDER BY id').all() as { id: number }[]).map((r) => r.id),
     exchange: (db.prepare('SELECT id FROM score_goods ORDER BY id').all() as { id: number }[]).map((r) => r.id),
   }
