@@ -59,8 +59,7 @@ function store(ctx: Ctx, types: Record<string, Kind>, limit: number, what: strin
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
   writeFileSync(join(dir, name), bytes, { flag: 'wx' })
   const path = [...rel, name].join('/')
-  ctx.deps.db
-    .prepare('INSERT INTO uploads (user_id, path, media_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
+  stmt(ctx.deps.db, 'INSERT INTO uploads (user_id, path, media_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(userId, path, mediaType === 'image/jpg' ? 'image/jpeg' : mediaType, bytes.length, ctx.deps.now())
   return ok('上传成功', path)
 }
