@@ -2,6 +2,8 @@
 import { request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
 import type { GoodsListReply } from './shop'
+import type { PostRow } from './anecdotelist'
+import type { PagedResult } from '../types'
 
 /** One remembered keyword; the history is kept per member and per `type`. */
 export interface SearchEntry {
@@ -16,4 +18,6 @@ export const searchVlguide = <T = unknown>(fields?: Fields): Promise<ResponseEnv
 /** `page` counts from 0. */
 export const searchGoods = (fields: { keyword: string; page: number }): Promise<ResponseEnvelope<GoodsListReply>> =>
   request('Searchkeyword/searchGoods', { ...fields })
-export const searchVlfocusing = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Searchkeyword/searchVlfocusing', fields)
+/** Quality focus posts whose title or text holds the keyword; the member's kind "4" history keeps it. */
+export const searchVlfocusing = (fields: { page: number; keyword: string }): Promise<ResponseEnvelope<PagedResult<PostRow>>> =>
+  request('Searchkeyword/searchVlfocusing', { ...fields })
