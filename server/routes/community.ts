@@ -11,6 +11,7 @@ import { ownUpload } from './common'
 import type { PagedResult, ResponseEnvelope } from '../../src/api/types'
 import type { CommentRow, PostDetails, PostRow, ReportCategory, ReportRow } from '../../src/api/endpoints/anecdotelist'
 import type { Cooperative, ServiceType } from '../../src/api/endpoints/userinfo'
+import type { FocusRow } from '../../src/api/endpoints/searchkeyword'
 
 export type Board = 'anecdote' | 'focus'
 
@@ -267,7 +268,7 @@ function searchFocus(ctx: Ctx) {
   const rows = stmt(db, `SELECT ${POST_COLS} FROM community_posts WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(like, like, PAGE_SIZE, (page - 1) * PAGE_SIZE) as PostDbRow[]
   // the rows' text is the plain form of the markup
-  return ok('获取成功', paged(rows.map((p) => ({ ...postRow(p), content: plainText(p.content) })), page, total))
+  return ok('获取成功', paged(rows.map((p): FocusRow => ({ ...postRow(p), content: plainText(p.content), author: p.author })), page, total))
 }
 
 // ---- cooperatives

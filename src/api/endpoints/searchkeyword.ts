@@ -19,5 +19,9 @@ export const searchVlguide = <T = unknown>(fields?: Fields): Promise<ResponseEnv
 export const searchGoods = (fields: { keyword: string; page: number }): Promise<ResponseEnvelope<GoodsListReply>> =>
   request('Searchkeyword/searchGoods', { ...fields })
 /** Quality focus posts whose title or text holds the keyword; the member's kind "4" history keeps it. */
-export const searchVlfocusing = (fields: { page: number; keyword: string }): Promise<ResponseEnvelope<PagedResult<PostRow>>> =>
+/** A quality focus search result: the post row with its author; `content` is plain text. */
+export interface FocusRow extends PostRow {
+  author: string
+}
+export const searchVlfocusing = (fields: { page: number; keyword: string }): Promise<ResponseEnvelope<PagedResult<FocusRow>>> =>
   request('Searchkeyword/searchVlfocusing', { ...fields })
