@@ -73,6 +73,14 @@ describe('paging', () => {
     expect(onNoMore).toHaveBeenCalledTimes(1)
   })
 
+  it('empty-page paging can go on from a page already shown', async () => {
+    const request = vi.fn(async (p: number) => page([p], p))
+    const paging = emptyPagePaging({ request, rows: rowsOf, append: vi.fn(), startPage: 3, takeCurrentPage: true })
+    await paging.next()
+    await paging.next()
+    expect(request.mock.calls.map((c) => c[0])).toEqual([4, 5])
+  })
+
   it('empty-page paging can hold its counter on an empty page, so the same page is asked again', async () => {
     const request = vi.fn(async (p: number) => page(p === 1 ? [1] : [], p))
     const paging = emptyPagePaging({ request, rows: rowsOf, append: vi.fn(), holdOnEmpty: true })

@@ -97,13 +97,15 @@ export interface EmptyPageOptions<T> extends PagingBase<T> {
   emptyText?: string
   /** Set the counter to the reply's `current_page` after rows came. */
   takeCurrentPage?: boolean
+  /** The counter before the first request (a page already shown, loaded another way). */
+  startPage?: number
   /** The counter moves only when rows came, so the next request asks for the same page again. */
   holdOnEmpty?: boolean
 }
 
 /** Empty-page paging: a page without rows shows a toast and adds nothing. */
 export function emptyPagePaging<T>(o: EmptyPageOptions<T>): CounterPaging {
-  let page = 0
+  let page = o.startPage ?? 0
   return {
     get page() {
       return page

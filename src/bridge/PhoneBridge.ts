@@ -55,7 +55,8 @@ export interface AuthService {
 }
 
 export interface MapRoute {
-  from: Position
+  /** Absent when no position is known: the map app then starts where the phone is. */
+  from?: Position
   to: Position
   name: string
 }
@@ -87,4 +88,6 @@ export interface PhoneBridge {
   paymentChannels(): Promise<PaymentChannel[]>
   authServices(): Promise<AuthService[]>
   openMapRoute(route: MapRoute): void
+  /** Hands a telephone number to the phone's dialler. */
+  dial(number: string): void
 }

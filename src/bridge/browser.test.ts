@@ -119,6 +119,22 @@ describe('map route', () => {
   })
 })
 
+describe('dialler', () => {
+  it.each([
+    ['0371-6688 1234', ['tel:037166881234']],
+    ['+86 138 0000 0001', ['tel:+8613800000001']],
+    ['javascript:alert(1)', ['tel:1']],
+    ['暂无', []],
+  ])('%s clicks %j', (number, expected) => {
+    const hrefs: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      hrefs.push(this.getAttribute('href') ?? '')
+    })
+    createBrowserBridge().dial(number)
+    expect(hrefs).toEqual(expected)
+  })
+})
+
 describe('sandbox payment channel', () => {
   const order = JSON.stringify({ appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx2024PREPAY', timestamp: '1', sign: 's' })
 

@@ -325,5 +325,10 @@ export function createBrowserBridge(): PhoneBridge {
       const { lat, lng } = route.to
       clickLink(`geo:${lat},${lng}?q=${lat},${lng}(${encodeURIComponent(route.name)})`)
     },
+    dial(number: string) {
+      // digits and the dialler's own signs only: nothing else may ride along in the link
+      const digits = number.replace(/[^\d+*#,;]/g, '')
+      if (digits) clickLink(`tel:${digits}`)
+    },
   }
 }

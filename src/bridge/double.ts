@@ -31,6 +31,7 @@ export interface TestBridge extends PhoneBridge {
   opened: string[]
   saved: string[]
   mapRoutes: MapRoute[]
+  dialled: string[]
   payments: string[]
   quitCount: number
   goBackCount: number
@@ -67,6 +68,7 @@ export function createTestBridge(): TestBridge {
     opened: [],
     saved: [],
     mapRoutes: [],
+    dialled: [],
     payments: [],
     quitCount: 0,
     goBackCount: 0,
@@ -138,6 +140,7 @@ export function createTestBridge(): TestBridge {
       return b.authList instanceof Error ? Promise.reject(b.authList) : Promise.resolve(b.authList)
     },
     openMapRoute: (route) => void b.mapRoutes.push(route),
+    dial: (number) => void b.dialled.push(number),
 
     fireReady() {
       if (ready) return

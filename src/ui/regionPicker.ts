@@ -66,7 +66,7 @@ export const REGION_VARIANTS = {
   perfectInfo: five({ fullReset: false, restart: false, confirm: false }),
   newsRegion: five({ fullReset: true, restart: true, confirm: true }),
   service: five({ fullReset: true, restart: false, confirm: true }),
-  positionSelec: five({ fullReset: true, restart: false, confirm: true }),
+  positionSelec: five({ fullReset: true, restart: false, confirm: true, preload: true }),
   quality: five({ fullReset: true, restart: false, confirm: true, preload: true }),
   recycling: five({ fullReset: true, restart: false, confirm: true }),
   address: {

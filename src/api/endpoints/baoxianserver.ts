@@ -1,7 +1,10 @@
 // Server area baoxianserver: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
-import type { Fields, ResponseEnvelope } from '../types'
+import type { PagedResult, ResponseEnvelope } from '../types'
+import type { ArticleCategory, ArticleRow, ServiceArticle } from './falvserver'
 
-export const baoxiancat = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Baoxianserver/baoxiancat', fields)
-export const baoxianlist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Baoxianserver/baoxianlist', fields)
-export const baoxianarticle = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Baoxianserver/baoxianarticle', fields)
+export const baoxiancat = (): Promise<ResponseEnvelope<ArticleCategory[]>> => request('Baoxianserver/baoxiancat')
+export const baoxianlist = (fields: { baoxiancat_id: number | string; page?: number }): Promise<ResponseEnvelope<PagedResult<ArticleRow>>> =>
+  request('Baoxianserver/baoxianlist', fields)
+export const baoxianarticle = (fields: { baoxian_id: number | string }): Promise<ResponseEnvelope<ServiceArticle>> =>
+  request('Baoxianserver/baoxianarticle', fields)

@@ -1,7 +1,10 @@
 // Server area hynewsapi: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
-import type { Fields, ResponseEnvelope } from '../types'
+import type { Fields, PagedResult, ResponseEnvelope } from '../types'
+import type { Article, NewsRow, PageRequest, TopBanners } from './news'
 
-export const hynewslist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('hynewsapi/hynewslist', fields)
-export const hytopbanner = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Hynewsapi/hytopbanner', fields)
-export const hynewsarticle = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('hynewsapi/hynewsarticle', fields)
+type Reply<T> = Promise<ResponseEnvelope<T>>
+
+export const hynewslist = <T = PagedResult<NewsRow>>(fields?: PageRequest): Reply<T> => request<T>('hynewsapi/hynewslist', fields)
+export const hytopbanner = <T = TopBanners<'hytopbanner'>>(fields?: Fields): Reply<T> => request<T>('Hynewsapi/hytopbanner', fields)
+export const hynewsarticle = <T = Article>(fields?: { hynew_id: number | string }): Reply<T> => request<T>('hynewsapi/hynewsarticle', fields)

@@ -245,7 +245,7 @@ describe('endpoint operations', () => {
       [BASE + 'nbnews/newstopbanner', undefined],
       [BASE + 'shop/index', undefined],
     ])
-    await nbnews.newslist({ page: 2 })
-    expect(JSON.parse(String(calls[3].body))).toEqual({ page: 2 })
+    await nbnews.newsListPage({ catid: 1, page: 2 })
+    expect(JSON.parse(String(calls[3].body))).toEqual({ catid: 1, page: 2 })
   })
 })

@@ -1,6 +1,7 @@
 // Server area kefu: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
+import type { Contact } from './news'
 
 /** A chat message as the server renders it for the viewer. */
 export interface MessageRecord {
@@ -54,10 +55,21 @@ export const sendmsg = (fields: SendRequest): Promise<ResponseEnvelope<MessageRe
 export const clearcontent = (fields: ChatRequest): Promise<ResponseEnvelope> => request('kefu/clearcontent', { ...fields })
 
 export const kefulist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/kefulist', fields)
-export const velmokefulist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/velmokefulist', fields)
-export const nongjikefulist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/nongjikefulist', fields)
-export const falvkefulist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/falvkefulist', fields)
-export const falvkefulistPopup = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/falvkefulist', fields)
-export const baoxiankefu = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/baoxiankefu', fields)
-export const baoxiankefulist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/baoxiankefulist', fields)
-export const vlkefulist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/vlkefulist', fields)
+export const velmokefulist = <T = Contact[]>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/velmokefulist', fields)
+export const nongjikefulist = <T = Contact[]>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Kefu/nongjikefulist', fields)
+
+/** A legal adviser; `use_id` is the chat id. */
+export type LegalAdviser = { use_id: string; avatar: string; nickname: string }
+export type AdviserGroup = { id: number; name: string }
+/** An insurance adviser; here `id` is the chat id. */
+export type InsuranceAdviser = { id: string; avatar: string; nickname: string }
+/** A village's service contact: `phone` 0 without a telephone, `use_id` 0 when it cannot be chatted with. */
+export type ServiceContact = { nickname: string; phone: string | 0; use_id: string | 0 }
+
+export const falvkefulist = (): Promise<ResponseEnvelope<LegalAdviser[]>> => request('Kefu/falvkefulist')
+export const falvkefulistPopup = (): Promise<ResponseEnvelope<LegalAdviser[]>> => request('Kefu/falvkefulist')
+export const baoxiankefu = (): Promise<ResponseEnvelope<AdviserGroup[]>> => request('Kefu/baoxiankefu')
+export const baoxiankefulist = (fields: { group_id: number | string }): Promise<ResponseEnvelope<InsuranceAdviser[]>> =>
+  request('Kefu/baoxiankefulist', fields)
+/** `area_id` is the village id (`cunId`), empty for the sign-in's own village. */
+export const vlkefulist = (fields: { area_id: string }): Promise<ResponseEnvelope<ServiceContact[]>> => request('Kefu/vlkefulist', fields)

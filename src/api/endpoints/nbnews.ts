@@ -1,8 +1,11 @@
 // Server area nbnews: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
-import type { Fields, ResponseEnvelope } from '../types'
+import type { ResponseEnvelope } from '../types'
+import type { Article, CategoryPage, CategoryPageRequest, NewsGroupSet, RegionFilter, TopBanners } from './news'
 
-export const newslist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('nbnews/newslist', fields)
-export const newstopbanner = <T = unknown>(): Promise<ResponseEnvelope<T>> => request<T>('nbnews/newstopbanner')
-export const newsListPage = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('nbnews/newsListPage', fields)
-export const newsarticle = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('nbnews/newsarticle', fields)
+type Reply<T> = Promise<ResponseEnvelope<T>>
+
+export const newslist = <T = NewsGroupSet>(fields?: RegionFilter): Reply<T> => request<T>('nbnews/newslist', fields)
+export const newstopbanner = <T = TopBanners<'neibudongtai'>>(): Reply<T> => request<T>('nbnews/newstopbanner')
+export const newsListPage = <T = CategoryPage>(fields?: CategoryPageRequest): Reply<T> => request<T>('nbnews/newsListPage', fields)
+export const newsarticle = <T = Article>(fields?: { id: number | string }): Reply<T> => request<T>('nbnews/newsarticle', fields)

@@ -1,6 +1,7 @@
 // Server area searchkeyword: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
-import type { Fields, ResponseEnvelope } from '../types'
+import type { Fields, PagedResult, ResponseEnvelope } from '../types'
+import type { KeywordPageRequest, NewsRow } from './news'
 import type { GoodsListReply } from './shop'
 import type { PostRow } from './anecdotelist'
 import type { PagedResult } from '../types'
@@ -10,11 +11,11 @@ export interface SearchEntry {
   keyword: string
 }
 
-export const searchNews = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Searchkeyword/searchNews', fields)
+export const searchNews = <T = PagedResult<NewsRow>>(fields?: KeywordPageRequest): Promise<ResponseEnvelope<T>> => request<T>('Searchkeyword/searchNews', fields)
 export const searchList = (fields: { type: string }): Promise<ResponseEnvelope<SearchEntry[]>> => request('Searchkeyword/searchList', { ...fields })
 export const searchDeleteList = (fields: { type: string }): Promise<ResponseEnvelope> => request('Searchkeyword/searchDeleteList', { ...fields })
-export const searchVlnbnews = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Searchkeyword/searchVlnbnews', fields)
-export const searchVlguide = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Searchkeyword/searchVlguide', fields)
+export const searchVlnbnews = <T = PagedResult<NewsRow>>(fields?: KeywordPageRequest): Promise<ResponseEnvelope<T>> => request<T>('Searchkeyword/searchVlnbnews', fields)
+export const searchVlguide = <T = PagedResult<NewsRow>>(fields?: KeywordPageRequest): Promise<ResponseEnvelope<T>> => request<T>('Searchkeyword/searchVlguide', fields)
 /** `page` counts from 0. */
 export const searchGoods = (fields: { keyword: string; page: number }): Promise<ResponseEnvelope<GoodsListReply>> =>
   request('Searchkeyword/searchGoods', { ...fields })

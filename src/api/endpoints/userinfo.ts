@@ -1,6 +1,7 @@
 // Server area userinfo: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
 import type { Fields, PagedResult, ResponseEnvelope } from '../types'
+import type { Article } from './news'
 import type { CouponEntry, FavoritRequest } from './shop'
 
 export const youkeLogin = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/youkeLogin', fields)
@@ -56,9 +57,15 @@ export const editmmPhoneCode = <T = unknown>(fields?: Fields): Promise<ResponseE
 export const myMoneylist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/myMoneylist', fields)
 export const sign = (): Promise<ResponseEnvelope> => request('userinfo/sign')
 export const sign_list = (): Promise<ResponseEnvelope<SignRecord>> => request('userinfo/sign_list')
-export const supplycate = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/supplycate', fields)
-export const areadetail = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/areadetail', fields)
-export const myInsurance = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/myInsurance', fields)
+/** A service category of a county with a preview of its first rows. */
+export type SupplyCategory = { id: number; name: string; list: import('../types').PagedResult<SupplyArticleRow> }
+export type SupplyArticleRow = { id: number; title: string; image: string; createtime: string }
+/** `area_id` is the county id (`areaId`), empty for the sign-in's own county. */
+export const supplycate = (fields: { area_id: string }): Promise<ResponseEnvelope<SupplyCategory[]>> => request('Userinfo/supplycate', fields)
+export const areadetail = <T = Article>(fields?: { id: number | string }): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/areadetail', fields)
+/** `insurance`: host and path of the member's insurance page, without its scheme. */
+export type InsuranceLinks = { insurance?: string }
+export const myInsurance = (): Promise<ResponseEnvelope<InsuranceLinks>> => request('Userinfo/myInsurance')
 /** A cooperative of the directory; `content` is markup. Any field may be empty. */
 export interface Cooperative {
   id: number

@@ -1,7 +1,10 @@
 // Server area vlguidecatapi: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
-import type { Fields, ResponseEnvelope } from '../types'
+import type { Fields, PagedResult, ResponseEnvelope } from '../types'
+import type { Article, GuideCategory, GuidePageRequest, NewsRow } from './news'
 
-export const vlguidecat = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('vlguidecatapi/vlguidecat', fields)
-export const vlguidelist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('vlguidecatapi/vlguidelist', fields)
-export const vlguidearticle = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('vlguidecatapi/vlguidearticle', fields)
+type Reply<T> = Promise<ResponseEnvelope<T>>
+
+export const vlguidecat = <T = GuideCategory[]>(fields?: Fields): Reply<T> => request<T>('vlguidecatapi/vlguidecat', fields)
+export const vlguidelist = <T = PagedResult<NewsRow>>(fields?: GuidePageRequest): Reply<T> => request<T>('vlguidecatapi/vlguidelist', fields)
+export const vlguidearticle = <T = Article>(fields?: { vlguide_id: number | string }): Reply<T> => request<T>('vlguidecatapi/vlguidearticle', fields)
