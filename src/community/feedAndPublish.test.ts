@@ -135,7 +135,7 @@ describe('publishing', () => {
     expect(router.currentRoute.value.path).toBe(where)
     if (where !== '/') {
       // what was typed and picked stays for another try
-      expect((w.find('input').element as HTMLInputElement).value).toBe(o.title ?? '标题一')
+      expect((w.find('input').element as HTMLInputElement).value).toBe((o as { title?: string }).title ?? '标题一')
       expect(w.findAll('.van-uploader__preview').length).toBe(1)
     }
   })

@@ -117,7 +117,7 @@ describe('quality search results', () => {
     expect(server.sent('Searchkeyword/searchVlfocusing')).toEqual([1, 2, 3].map((page) => ({ page, keyword: '抽检' })))
     expect(more()).toBeUndefined()
     expect(toast).toHaveBeenCalledWith('暂无更多数据')
-    await w.findAll('.qs-row')[1]!.trigger('click')
+    await w.findAll('.news-row')[1]!.trigger('click')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/qualityDetails?id=42')
   })

@@ -146,7 +146,7 @@ test('the quality focus board through "#/search?zt=4": search, page, open, comme
   await page.getByPlaceholder('请输入搜索关键词').fill('抽检')
   await page.locator('.search-go').tap()
   await expect(page).toHaveURL(/#\/qualitySearchList\?key=/)
-  const rows = page.locator('.qs-row')
+  const rows = page.locator('.news-row')
   await expect(rows).toHaveCount(10)
   await page.getByText('查看更多~').tap()
   await expect(rows).toHaveCount(12)
@@ -154,7 +154,7 @@ test('the quality focus board through "#/search?zt=4": search, page, open, comme
   await expect(toast(page)).toHaveText('暂无更多数据')
   await expect(page.getByText('查看更多~')).toBeHidden()
 
-  const title = (await rows.nth(10).locator('.qs-title').textContent())!
+  const title = (await rows.nth(10).locator('.news-row-title').textContent())!
   await rows.nth(10).tap()
   await expect(page).toHaveURL(/#\/qualityDetails\?id=\d+$/)
   await expect(page.getByRole('heading', { name: '质量聚焦' })).toBeVisible()
