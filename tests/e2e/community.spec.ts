@@ -15,6 +15,14 @@ async function freshMember(request: APIRequestContext): Promise<string> {
 const toast = (page: Page) => page.locator('.van-toast')
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const HOSTILE = '<img src=x onerror="window.__pwned=1">趣事'
+/** A tap during the slide-in can miss its moving target: tap until the choice shows. */
+async function chooseCategory(page: Page, name: string): Promise<void> {
+  const cat = page.locator('.acc-cat', { hasText: name })
+  await expect(async () => {
+    await cat.tap()
+    await expect(cat).toHaveClass(/acc-cat--on/, { timeout: 1000 })
+  }).toPass()
+}
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
 
 test('a member pages the feed, publishes a picture post, favours, comments on and reports it, and finds the report', async ({ page, request }) => {
@@ -63,7 +71,7 @@ test('a member pages the feed, publishes a picture post, favours, comments on an
 
   await page.locator('.pd-report').tap()
   await expect(page).toHaveURL(/#\/accusation\?id=\d+$/)
-  await page.locator('.acc-cat', { hasText: '虚假谣言' }).tap()
+  await chooseCategory(page, '虚假谣言')
   await page.getByPlaceholder('请输入理由').fill('标题里有奇怪的代码')
   await page.getByRole('button', { name: '提交' }).tap()
   await expect(toast(page)).toHaveText('举报成功，我们会尽快处理')
@@ -171,7 +179,7 @@ test('the quality focus board through "#/search?zt=4": search, page, open, comme
 
   await page.locator('.pd-report').tap()
   await expect(page).toHaveURL(/#\/accusation\?zt=1&id=\d+$/)
-  await page.locator('.acc-cat', { hasText: '其他' }).tap()
+  await chooseCategory(page, '其他')
   await page.getByPlaceholder('请输入理由').fill('想核实一下')
   await page.getByRole('button', { name: '提交' }).tap()
   await expect(toast(page)).toHaveText('举报成功，我们会尽快处理')
