@@ -78,6 +78,11 @@ export class Body {
     return Object.hasOwn(this.fields, name) ? this.fields[name] : undefined
   }
 
+  /** A list or record field as sent; the caller checks its shape. */
+  raw(name: string): unknown {
+    return this.get(name)
+  }
+
   has(name: string): boolean {
     const v = this.get(name)
     return v !== undefined && v !== null

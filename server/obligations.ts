@@ -11,5 +11,14 @@ export function openObligations(db: Database.Database, userId: number): string |
   if (stmt(db, 'SELECT 1 FROM score_orders WHERE user_id = ? AND state < 2 AND deleted_at IS NULL LIMIT 1').get(userId)) {
     return '还有未收货的兑换订单，请确认收货后再注销'
   }
+  // paid and not yet received, or part-paid by vouchers: money the order still holds
+  const buying = stmt(db, `SELECT 1 FROM shop_orders o WHERE o.user_id = ? AND o.hidden = 0 AND (
+      (o.status = -2 AND o.paid_voucher_cents > 0)
+      OR EXISTS (SELECT 1 FROM shop_store_orders so WHERE so.totalorder_id = o.id AND so.status IN (0, 1)))
+    LIMIT 1`).get(userId)
+  if (buying) return '您还有未完成的订单，请处理后再注销'
+  const selling = stmt(db, `SELECT 1 FROM shop_store_orders so JOIN stores s ON s.id = so.store_id
+    WHERE s.owner_user_id = ? AND so.status IN (0, 1) LIMIT 1`).get(userId)
+  if (selling) return '您的店铺还有未完成的订单，请处理后再注销'
   return null
 }

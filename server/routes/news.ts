@@ -18,6 +18,7 @@ import { ok, Refusal, type Auth, type Body, type Ctx, type Deps, type EndpointTa
 import { stmt } from '../db/statements'
 import { NEWS_PAGE_SIZE } from '../db/steps/news'
 import { likePattern, recordSearch } from '../searchHistory'
+import { serviceCategoryPage } from './services'
 
 /** Rows of a group on an index screen. */
 const GROUP_ROWS = 5
@@ -252,7 +253,11 @@ export const endpoints: EndpointTable = {
   'vlguidecatapi/vlguidelist': {
     access: 'none',
     handle: ({ deps, body }) => {
-      const c = category(deps.db, body.int('vlguidecat_id', { required: MSG_NO_CATEGORY, min: 1 }), 'guide')
+      const id = body.int('vlguidecat_id', { required: MSG_NO_CATEGORY, min: 1 })
+      // the service center's categories page here too
+      const service = serviceCategoryPage(deps.db, id, page(body), NEWS_PAGE_SIZE)
+      if (service) return ok('获取成功', service)
+      const c = category(deps.db, id, 'guide')
       return ok('获取成功', channelPage(deps.db, 'a.cat_id = ?', [c.id], page(body)))
     },
   },

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServicePoint, ServicePointRow } from '../../src/api/endpoints/convenience'
 import type { ArticleRow, LegalArticle } from '../../src/api/endpoints/falvserver'
 import type { ServiceContact } from '../../src/api/endpoints/kefu'
+import type { SupplyArticleRow, SupplyCategory } from '../../src/api/endpoints/userinfo'
 import type { PagedResult } from '../../src/api/types'
 import { CENTRE, offset } from '../db/steps/services'
 import { testServer, type TestServer } from '../test-helpers'
@@ -251,6 +252,39 @@ describe('advisers and contacts', () => {
     expect((await s.post('Kefu/vlkefulist', { area_id: String(cun) }, s.tokenFor('zhaoliu'))).data).toEqual(own.data)
     // no place of its own and none sent
     expect((await s.post('Kefu/vlkefulist', { area_id: '' }, s.tokenFor('zhaoliu'))).data).toEqual([])
+  })
+})
+
+describe('the service center', () => {
+  const county = () => (s.app.deps.db.prepare("SELECT area_id FROM users WHERE account = 'zhangsan'").get() as { area_id: number }).area_id
+
+  it('gives the categories of the sent county, each with the start of its first page; the article list pages them on', async () => {
+    const r = await s.post<SupplyCategory[]>('Userinfo/supplycate', { area_id: String(county()) }, s.tokenFor('zhaoliu'))
+    expect(r.data).toHaveLength(3)
+    for (const c of r.data!) {
+      expect(c.list.data).toHaveLength(4)
+      expect(c.list.total).toBeGreaterThanOrEqual(15)
+      expect(Object.keys(c.list.data[0]!).sort()).toEqual(['createtime', 'id', 'image', 'title'])
+    }
+    const c = r.data![1]!
+    const pages = []
+    for (let page = 1; page <= 3; page++) pages.push((await s.post<PagedResult<SupplyArticleRow>>('vlguidecatapi/vlguidelist', { vlguidecat_id: c.id, page })).data!)
+    expect(pages[0]!.data.slice(0, 4).map((a) => a.id)).toEqual(c.list.data.map((a) => a.id))
+    expect(pages[0]!.data[0]!.createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(pages.map((p) => p.data.length)).toEqual([10, c.list.total - 10, 0])
+    const article = await s.post<{ title: string }>('Userinfo/areadetail', { id: pages[1]!.data[0]!.id })
+    expect(article.data!.title).toBe(pages[1]!.data[0]!.title)
+  })
+
+  it("an empty area_id is the sign-in's own county, for visitors too", async () => {
+    const mine = (await s.post<SupplyCategory[]>('Userinfo/supplycate', { area_id: '' }, s.tokenFor('zhangsan'))).data!
+    expect(mine).toHaveLength(3)
+    expect(mine.map((c) => c.name)).not.toContain('邻县服务动态')
+    const other = s.app.deps.db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1 OFFSET 1').get() as { id: number }
+    const v = await s.post<{ token: string }>('userinfo/youkeLogin', { sheng_id: 1, city_id: 4, area_id: other.id, xiang_id: 0, cun_id: 0 })
+    const theirs = (await s.post<SupplyCategory[]>('Userinfo/supplycate', { area_id: '' }, v.data!.token)).data!
+    expect(theirs.map((c) => c.name)).toEqual(['邻县服务动态'])
+    expect((await s.post('Userinfo/supplycate', { area_id: '' }, s.tokenFor('zhaoliu'))).data).toEqual([])
   })
 })
 

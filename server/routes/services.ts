@@ -6,7 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServicePoint, ServicePointRow } from '../../src/api/endpoints/convenience'
 import type { ArticleCategory, ArticleRow, LegalArticle, ServiceArticle } from '../../src/api/endpoints/falvserver'
 import type { AdviserGroup, InsuranceAdviser, LegalAdviser, ServiceContact } from '../../src/api/endpoints/kefu'
-import type { InsuranceLinks } from '../../src/api/endpoints/userinfo'
+import type { InsuranceLinks, SupplyArticleRow, SupplyCategory } from '../../src/api/endpoints/userinfo'
 import type { PagedResult } from '../../src/api/types'
 import { fail, memberId, ok, Refusal, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
@@ -297,6 +297,39 @@ function placeId(ctx: Ctx, level: 'area_id' | 'cun_id'): number {
   return sent || ownPlace(ctx, level)
 }
 
+// ---- the county's service center: the article channel's service categories ----
+
+/** Rows of a category shown with it by the service center. */
+export const PREVIEW_ROWS = 4
+const SUPPLY_ROW = "a.id, a.title, a.image, strftime('%Y-%m-%d %H:%M', a.published_at / 1000 + 28800, 'unixepoch') AS createtime"
+// the article lists' own order, so that the preview is the start of the category's first page
+const SUPPLY_ORDER = 'ORDER BY a.published_at DESC, a.id DESC'
+
+function supplyRows(db: Deps['db'], categoryId: number, page: number, size: number): PagedResult<SupplyArticleRow> {
+  const rows = stmt(db, `SELECT ${SUPPLY_ROW} FROM news_articles a WHERE a.cat_id = ? AND a.channel = 'service' ${SUPPLY_ORDER} LIMIT ? OFFSET ?`)
+    .all(categoryId, size, (page - 1) * size) as SupplyArticleRow[]
+  const { n } = stmt(db, "SELECT COUNT(*) AS n FROM news_articles a WHERE a.cat_id = ? AND a.channel = 'service'").get(categoryId) as { n: number }
+  return { data: rows, current_page: page, last_page: Math.max(1, Math.ceil(n / size)), total: n }
+}
+
+/**
+ * A page of a service-center category, for the farming-guide list, which pages these too;
+ * null when the id is no service category. The rows carry the article list's `updatetime` as well.
+ */
+export function serviceCategoryPage(db: Deps['db'], categoryId: number, page: number, size: number): PagedResult<SupplyArticleRow & { updatetime: string }> | null {
+  if (!stmt(db, "SELECT 1 FROM news_categories WHERE id = ? AND channel = 'service'").get(categoryId)) return null
+  const p = supplyRows(db, categoryId, page, size)
+  return { ...p, data: p.data.map((r) => ({ ...r, updatetime: r.createtime })) }
+}
+
+function supplyCategories(ctx: Ctx) {
+  const county = placeId(ctx, 'area_id')
+  // a category belongs to the county its articles are of
+  const cats = stmt(ctx.deps.db, `SELECT c.id, c.name FROM news_categories c WHERE c.channel = 'service'
+    AND EXISTS (SELECT 1 FROM news_articles a WHERE a.cat_id = c.id AND a.region_id = ?) ORDER BY c.sort, c.id`).all(county) as ArticleCategory[]
+  return ok('获取成功', cats.map<SupplyCategory>((c) => ({ ...c, list: supplyRows(ctx.deps.db, c.id, 1, PREVIEW_ROWS) })))
+}
+
 function villageContacts(ctx: Ctx) {
   const village = placeId(ctx, 'cun_id')
   const rows = stmt(ctx.deps.db, 'SELECT nickname, phone, chat_id FROM village_contacts WHERE cun_id = ? ORDER BY sort, id LIMIT 5')
@@ -339,6 +372,7 @@ export const endpoints: EndpointTable = {
     },
   },
   'Kefu/vlkefulist': { access: 'user', handle: villageContacts },
+  'Userinfo/supplycate': { access: 'user', handle: supplyCategories },
   'Userinfo/myInsurance': {
     access: 'member',
     // the page is the signed-in member's own: nothing in the body names anyone

@@ -136,7 +136,19 @@ describe('dialler', () => {
 })
 
 describe('sandbox payment channel', () => {
-  const order = JSON.stringify({ appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx2024PREPAY', timestamp: '1', sign: 's' })
+  const record = { appid: 'a', noncestr: 'n', package: 'sandbox', partnerid: 'p', prepayid: 'sp2024PREPAY', timestamp: '1', sign: 's' }
+  const order = JSON.stringify(record)
+
+  /** The sandbox server's two payment routes; `confirm` answers the approval. */
+  function sandboxServer(confirm = { code: 1, msg: '支付成功' }) {
+    const calls: { url: string; body: unknown }[] = []
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => {
+      calls.push({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined })
+      const reply = url.includes('/sandbox-pay/orders/') ? { code: 1, msg: '', data: { amount: '12.50', subject: '购买：化肥' } } : confirm
+      return new Response(JSON.stringify(reply))
+    }))
+    return calls
+  }
 
   async function pay(button: '确认支付' | '取消' | null, text = order) {
     const [channel, ...others] = await createBrowserBridge().paymentChannels()
@@ -144,29 +156,42 @@ describe('sandbox payment channel', () => {
     expect(channel.id).toBe('wxpay')
     const outcome = channel.request(text)
     await flushPromises()
+    await flushPromises()
     if (button) {
       const dialog = document.querySelector('.van-dialog')
       expect(dialog?.textContent).toContain('模拟支付')
-      expect(dialog?.textContent).toContain('wx2024PREPAY')
+      expect(dialog?.textContent).toContain('sp2024PREPAY')
+      expect(dialog?.textContent).toContain('¥12.50')
       const buttons = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')]
       buttons.find((b) => b.textContent?.trim() === button)?.click()
     }
     return outcome
   }
 
+  afterEach(() => vi.unstubAllGlobals())
+
   it('refuses an order that is not a JSON object without asking', async () => {
     // runs first: the toolkit keeps its one dialog in the page once it has been shown
+    const calls = sandboxServer()
     expect(await pay(null, 'not json')).toMatchObject({ ok: false, cancelled: false })
     expect(document.querySelector('.van-dialog')).toBeNull()
+    expect(calls).toEqual([])
   })
 
-  it.each([
-    ['确认支付', { ok: true }],
-    ['取消', { ok: false, cancelled: true }],
-  ] as const)('%s gives %j', async (button, expected) => {
-    expect(await pay(button)).toMatchObject(expected)
+  it('an approval sends the signed record with the amount shown beside /api/; only the server\'s yes is paid', async () => {
+    const calls = sandboxServer()
+    expect(await pay('确认支付')).toEqual({ ok: true })
+    expect(calls.map((c) => new URL(c.url).pathname)).toEqual(['/sandbox-pay/orders/sp2024PREPAY', '/sandbox-pay/confirm'])
+    expect(calls[1]!.body).toEqual({ ...record, amount: '12.50' })
+    sandboxServer({ code: 0, msg: '签名错误' })
+    expect(await pay('确认支付')).toEqual({ ok: false, cancelled: false, message: '签名错误' })
   })
 
+  it('a cancel sends nothing', async () => {
+    const calls = sandboxServer()
+    expect(await pay('取消')).toMatchObject({ ok: false, cancelled: true })
+    expect(calls).toHaveLength(1)
+  })
 })
 
 describe('dialogs', () => {
@@ -175,12 +200,17 @@ describe('dialogs', () => {
     [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === label)?.click()
 
   it('take turns: an alert opened over another, or over the payment, waits and every caller hears back', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '支付成功' }))))
     const b = createBrowserBridge()
     const [channel] = await b.paymentChannels()
     const done: string[] = []
     const paid = channel.request(JSON.stringify({ prepayid: 'wxTURN' })).then((o) => void done.push(o.ok ? 'paid' : 'not paid'))
+    // the channel asks the server what is paid before it shows its dialog
+    await flushPromises()
+    await flushPromises()
     const first = b.alert('支付失败').then(() => void done.push('alert 1'))
     const second = b.alert('店铺可能已被关停').then(() => void done.push('alert 2'))
+    await flushPromises()
     await flushPromises()
     expect(dialogText()).toContain('wxTURN')
     press('确认支付')

@@ -2,6 +2,7 @@
 import { showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
+import { apiBase } from '@/app/settings'
 import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat, type ReadResult } from 'zxing-wasm/reader'
 // Served from our own origin and fetched only when a scan starts.
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
@@ -215,7 +216,29 @@ function currentPosition(geo: Geolocation): Promise<Position> {
   })
 }
 
-/** The sandbox stands in for the phone's payment app: the person approves or cancels. */
+interface SandboxReply {
+  code: number
+  msg: string
+  data?: { amount?: string; subject?: string }
+}
+
+/** The sandbox server's payment routes sit beside its /api/. */
+async function sandboxPayCall(path: string, body?: object): Promise<SandboxReply | null> {
+  try {
+    const url = new URL('../' + path, apiBase()).href
+    const init: RequestInit = body ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } : {}
+    const reply = await fetch(url, init)
+    return (await reply.json()) as SandboxReply
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The sandbox stands in for the phone's payment app: it shows what the server holds for
+ * the payment, the person approves or cancels, and an approval goes to the server as the
+ * signed record with the approved amount. Only the server's acceptance counts as paid.
+ */
 function sandboxPayment(): PaymentChannel {
   return {
     id: 'wxpay',
@@ -229,10 +252,13 @@ function sandboxPayment(): PaymentChannel {
       } catch {
         return { ok: false, cancelled: false, message: '支付参数错误' }
       }
+      const prepayid = String(record.prepayid ?? '')
+      const info = prepayid ? await sandboxPayCall(`sandbox-pay/orders/${encodeURIComponent(prepayid)}`) : null
+      const amount = info?.code === 1 ? info.data?.amount : undefined
       const lines: string[] = []
-      const amount = record.amount ?? record.total_fee ?? record.money
-      if (amount != null && amount !== '') lines.push(`金额：${String(amount)}`)
-      lines.push(`预支付编号：${String(record.prepayid ?? '')}`)
+      if (amount) lines.push(`金额：¥${amount}`)
+      if (info?.code === 1 && info.data?.subject) lines.push(info.data.subject)
+      lines.push(`预支付编号：${prepayid}`)
       try {
         await inTurn(() =>
           showConfirmDialog({
@@ -246,8 +272,9 @@ function sandboxPayment(): PaymentChannel {
       } catch {
         return { ok: false, cancelled: true, message: '取消支付' }
       }
-      // Nothing is sent from here: the server checks the order's signature when the order is paid.
-      return { ok: true }
+      const confirmed = await sandboxPayCall('sandbox-pay/confirm', { ...record, amount: amount ?? '' })
+      if (confirmed?.code === 1) return { ok: true }
+      return { ok: false, cancelled: false, message: confirmed?.msg || '支付失败' }
     },
   }
 }

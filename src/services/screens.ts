@@ -7,6 +7,11 @@ import ServiceDetailedScreen from './ServiceDetailedScreen.vue'
 import ServiceScreen from './ServiceScreen.vue'
 import VelmoKeFuScreen from './VelmoKeFuScreen.vue'
 import MyInsuranceScreen from './MyInsuranceScreen.vue'
+import NewtheScreen from './NewtheScreen.vue'
+import NewthesevScreen from './NewthesevScreen.vue'
+import InsuranceScreen from './InsuranceScreen.vue'
+import EnjoyScreen from './EnjoyScreen.vue'
+import GongXiaoWeiNongScreen from './GongXiaoWeiNongScreen.vue'
 
 export const servicesScreens: Record<string, Component> = {
   '/positionSelec': PositionSelecScreen,
@@ -15,4 +20,9 @@ export const servicesScreens: Record<string, Component> = {
   '/service': ServiceScreen,
   '/velmoKeFu': VelmoKeFuScreen,
   '/myInsurance': MyInsuranceScreen,
+  '/newthe': NewtheScreen,
+  '/newthesev': NewthesevScreen,
+  '/insurance': InsuranceScreen,
+  '/enjoy': EnjoyScreen,
+  '/gongXiaoWeiNong': GongXiaoWeiNongScreen,
 }

@@ -281,6 +281,12 @@ export const servicesSteps: Migration[] = [
     `,
     seed: seedServices,
   },
+  {
+    version: 92,
+    name: 'service center articles',
+    sql: '',
+    seed: seedServiceCenter,
+  },
 ]
 
 // ---- legal aid, insurance, advisers, service center, village contacts ----
@@ -429,6 +435,39 @@ function seedServices(db: Database.Database, ctx: SeedContext): void {
     SELECT id, ?, ?, ?, ?, ?, ? FROM users WHERE account = ?`)
   for (const [account, list] of Object.entries(MEMBER_INSURANCES)) {
     for (const p of list) insPolicy.run(p.name, p.insurer, p.policy, p.amount, p.from, p.to, account)
+  }
+}
+
+const MORE_SUPPLY_TITLES = ['服务中心周末照常营业', '村级服务站新增代购业务', '冬季农资储备提示', '服务中心联系方式更新']
+
+/**
+ * The service center's categories live among the article channels; every 平川县 category
+ * gets a few older articles more (enough for a second page), and the next county a
+ * category of its own.
+ */
+function seedServiceCenter(db: Database.Database, ctx: SeedContext): void {
+  const county = db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1').get() as { id: number } | undefined
+  const other = db.prepare('SELECT id FROM regions WHERE level = 3 ORDER BY id LIMIT 1 OFFSET 1').get() as { id: number } | undefined
+  if (!county || !other) return
+  const pics = Array.from({ length: 6 }, (_, i) => `/uploads/seed/services/article-${i + 1}.png`)
+  const ins = db.prepare(`INSERT INTO news_articles (channel, cat_id, region_id, title, author, image, content, body_text, published_at)
+    VALUES ('service', ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const plain = (html: string) => html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()
+  const DAY = 86_400_000
+  const cats = db.prepare(`SELECT c.id FROM news_categories c WHERE c.channel = 'service'
+    AND EXISTS (SELECT 1 FROM news_articles a WHERE a.cat_id = c.id AND a.region_id = ?) ORDER BY c.sort, c.id`).all(county.id) as { id: number }[]
+  cats.forEach((c, ci) =>
+    MORE_SUPPLY_TITLES.forEach((title, i) => {
+      const content = body(title, '供销为农', pics[(ci + i) % pics.length]!)
+      ins.run(c.id, county.id, title, '平川县供销社', pics[(ci + i) % pics.length], content, plain(content), ctx.now - (60 + ci * 5 + i) * DAY)
+    }),
+  )
+  const sort = (db.prepare("SELECT COALESCE(MAX(sort), 0) AS n FROM news_categories WHERE channel = 'service'").get() as { n: number }).n
+  const cat = Number(db.prepare("INSERT INTO news_categories (channel, level, name, sort) VALUES ('service', NULL, '邻县服务动态', ?)").run(sort + 1).lastInsertRowid)
+  for (let i = 0; i < 3; i++) {
+    const title = `邻县供销社通知${i + 1}`
+    const content = body(title, '供销为农', pics[i]!)
+    ins.run(cat, other.id, title, '邻县供销社', pics[i], content, plain(content), ctx.now - (i + 1) * DAY)
   }
 }
 

@@ -1,6 +1,7 @@
 // Server area shoporder: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
-import type { Fields, ResponseEnvelope } from '../types'
+import type { ResponseEnvelope } from '../types'
+import type { PayReply, PlaceOrderFields, PreOrder, PreOrderFields } from './orderRecords'
 
-export const yudingdan = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Shoporder/yudingdan', fields)
-export const goOrder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('shoporder/goOrder', fields)
+export const yudingdan = (fields: PreOrderFields): Promise<ResponseEnvelope<PreOrder>> => request<PreOrder>('Shoporder/yudingdan', { ...fields })
+export const goOrder = (fields: PlaceOrderFields): Promise<ResponseEnvelope<PayReply>> => request<PayReply>('shoporder/goOrder', { ...fields })

@@ -1,13 +1,17 @@
 // Server area shopordersave: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
-import type { Fields, ResponseEnvelope } from '../types'
+import type { ResponseEnvelope } from '../types'
+import type {
+  EvaluateFields, EvaluateLine, EvaluateLineId, OrderDetail, OrderId, OrderList, OrderListFields, PayOrderFields, PayReply,
+} from './orderRecords'
 
-export const orderList = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Shopordersave/orderList', fields)
-export const clearorder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Shopordersave/clearorder', fields)
-export const endgoodsRemind = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Shopordersave/endgoods', fields)
-export const endgoodsConfirm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Shopordersave/endgoods', fields)
-export const endpay = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Shopordersave/endpay', fields)
-export const payorder = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Shopordersave/payorder', fields)
-export const evaluateDetail = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Shopordersave/evaluateDetail', fields)
-export const evaluate = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Shopordersave/evaluate', fields)
-export const orderDetail = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Shopordersave/orderDetail', fields)
+export const orderList = (fields: OrderListFields): Promise<ResponseEnvelope<OrderList>> => request<OrderList>('Shopordersave/orderList', { ...fields })
+export const clearorder = (fields: OrderId): Promise<ResponseEnvelope> => request('Shopordersave/clearorder', { ...fields })
+export const endgoodsRemind = (fields: OrderId): Promise<ResponseEnvelope> => request('Shopordersave/endgoods', { ...fields })
+export const endgoodsConfirm = (fields: OrderId): Promise<ResponseEnvelope> => request('Shopordersave/endgoods', { ...fields })
+export const endpay = (fields: OrderId): Promise<ResponseEnvelope> => request('Shopordersave/endpay', { ...fields })
+export const payorder = (fields: PayOrderFields): Promise<ResponseEnvelope<PayReply>> => request<PayReply>('Shopordersave/payorder', { ...fields })
+export const evaluateDetail = (fields: EvaluateLineId): Promise<ResponseEnvelope<EvaluateLine>> =>
+  request<EvaluateLine>('Shopordersave/evaluateDetail', { ...fields })
+export const evaluate = (fields: EvaluateFields): Promise<ResponseEnvelope> => request('Shopordersave/evaluate', { ...fields })
+export const orderDetail = (fields: OrderId): Promise<ResponseEnvelope<OrderDetail>> => request<OrderDetail>('Shopordersave/orderDetail', { ...fields })

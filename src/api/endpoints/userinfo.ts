@@ -1,6 +1,7 @@
 // Server area userinfo: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
 import type { Fields, PagedResult, ResponseEnvelope } from '../types'
+import type { Address, AddressFields, AddressId } from './orderRecords'
 import type { Article } from './news'
 import type { CouponEntry, FavoritRequest } from './shop'
 
@@ -15,12 +16,12 @@ export const userSavePas = <T = unknown>(fields?: Fields): Promise<ResponseEnvel
 export const userSaveNickname = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userSaveNickname', fields)
 /** Rows by kind: FavoriteStore for stores (1), GoodsSummary for goods (0). */
 export const userFavoritList = <T = unknown>(fields: { type: number }): Promise<ResponseEnvelope<T[]>> => request('userinfo/userFavoritList', { ...fields })
-export const useraddrlist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/useraddrlist', fields)
-export const useraddaddr = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/useraddaddr', fields)
-export const userEditAddrDefault = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userEditAddrDefault', fields)
-export const userEditDetails = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userEditDetails', fields)
-export const edituseraddr = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/edituseraddr', fields)
-export const userdeladdr = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userdeladdr', fields)
+export const useraddrlist = (): Promise<ResponseEnvelope<Address[]>> => request<Address[]>('userinfo/useraddrlist')
+export const useraddaddr = (fields: AddressFields): Promise<ResponseEnvelope> => request('userinfo/useraddaddr', { ...fields })
+export const userEditAddrDefault = (fields: AddressId): Promise<ResponseEnvelope> => request('userinfo/userEditAddrDefault', { ...fields })
+export const userEditDetails = (fields: AddressId): Promise<ResponseEnvelope<Address>> => request<Address>('userinfo/userEditDetails', { ...fields })
+export const edituseraddr = (fields: AddressFields & AddressId): Promise<ResponseEnvelope> => request('userinfo/edituseraddr', { ...fields })
+export const userdeladdr = (fields: AddressId): Promise<ResponseEnvelope> => request('userinfo/userdeladdr', { ...fields })
 export const userCouponList = (fields: { type: number }): Promise<ResponseEnvelope<CouponEntry[]>> => request('userinfo/userCouponList', { ...fields })
 export const userLogout = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userLogout', fields)
 export const user_info = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/user_info', fields)
