@@ -41,7 +41,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        // each file starts a server on a freshly seeded database, which takes seconds on a busy machine
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], hookTimeout: 60_000, testTimeout: 30_000 },
       },
     ],
   },
