@@ -20,5 +20,7 @@ export function openObligations(db: Database.Database, userId: number): string |
   const selling = stmt(db, `SELECT 1 FROM shop_store_orders so JOIN stores s ON s.id = so.store_id
     WHERE s.owner_user_id = ? AND so.status IN (0, 1) LIMIT 1`).get(userId)
   if (selling) return '您的店铺还有未完成的订单，请处理后再注销'
+  // recycling orders holding money: paid and not yet received, waiting for a refund, or part-paid
+  if (stmt(db, 'SELECT 1 FROM recovery_orders WHERE user_id = ? AND (status IN (1, 2, 4) OR (status = 0 AND paid_voucher_cents > 0)) LIMIT 1').get(userId)) return '您还有未完成的再生资源订单，请处理后再注销'
   return null
 }

@@ -1,7 +1,8 @@
 // Toolkit toasts and top notifications, kept in one place so screens and tests agree on them.
-import { showToast, closeToast, showNotify } from 'vant'
+import { showToast, closeToast, showNotify, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/notify/style'
+import 'vant/es/dialog/style'
 
 export function toast(text: string): void {
   showToast({ message: text, forbidClick: false })
@@ -13,3 +14,8 @@ export function notify(text: string): void {
 }
 
 export { closeToast }
+
+/** A confirm dialog: true when confirmed, false when dismissed. */
+export function confirmDialog(message: string): Promise<boolean> {
+  return showConfirmDialog({ message }).then(() => true, () => false)
+}

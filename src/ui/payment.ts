@@ -51,9 +51,10 @@ export interface PaymentHost {
   pay: PayCall
   /**
    * When the password check answers: 'toast' shows a refusal before "/changepass" and
-   * keeps the sheet under the popup; 'closeSheet' closes the sheet whatever the answer.
+   * keeps the sheet under the popup; 'closeSheet' closes the sheet whatever the answer;
+   * 'silent' goes to "/changepass" without a toast and keeps the sheet under the popup.
    */
-  passwordCheck: 'toast' | 'closeSheet'
+  passwordCheck: 'toast' | 'closeSheet' | 'silent'
   /** 'failures': only a refused pay reply is shown; 'all': every pay reply is shown. */
   replyToasts: 'failures' | 'all'
   /** After every pay reply (also refusals), before the actions below. */
@@ -65,6 +66,8 @@ export interface PaymentHost {
   channelSuccess: (c: StepControls) => void
   channelFailure?: (c: StepControls) => void
   qrClosed: (c: StepControls) => void
+  /** 'tapCloses': any tap on the QR layer, the picture included, closes it; otherwise only its close picture does. */
+  qrLayer?: 'closePicture' | 'tapCloses'
 }
 
 export type PasswordCheck = { set: true } | { set: false; msg: string }
