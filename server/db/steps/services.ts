@@ -12,7 +12,7 @@ export const CENTRE = { lat: 34.75, lng: 113.62 }
 /** Position 0 stands for every type. */
 export const POINT_TYPES = ['全部', '便民超市', '农资服务', '快递驿站', '生活缴费', '医疗药店', '家电维修']
 
-const PICTURES_PER_TYPE = 3
+const PICTURES_PER_TYPE = 2
 
 function picDir(ctx: SeedContext): string | null {
   return ctx.uploadsDir ? join(ctx.uploadsDir, 'seed', 'services') : null
@@ -38,15 +38,15 @@ const TONES: [Rgb, Rgb][] = [
 
 function pointPicture(type: number, k: number): Buffer {
   const [a, b] = TONES[(type - 1) % TONES.length]!
-  const cv = new Canvas(750, 420, b)
+  const cv = new Canvas(500, 280, b)
   cv.gradient(b, [255, 255, 255])
-  cv.rect(0, 330, 750, 90, [200, 200, 200]) // the street
-  const x = 120 + k * 150
-  cv.rect(x, 120, 380, 210, a) // the shop
-  cv.rect(x - 20, 100, 420, 36, [80, 80, 80]) // its sign board
-  cv.rect(x + 40, 200, 90, 130, [255, 255, 255]) // door
-  cv.rect(x + 190, 190, 140, 80, [255, 255, 255]) // window
-  cv.circle(640 - k * 40, 70, 36, [255, 235, 59])
+  cv.rect(0, 220, 500, 60, [200, 200, 200]) // the street
+  const x = 80 + k * 100
+  cv.rect(x, 80, 250, 140, a) // the shop
+  cv.rect(x - 14, 66, 278, 24, [80, 80, 80]) // its sign board
+  cv.rect(x + 26, 134, 60, 86, [255, 255, 255]) // door
+  cv.rect(x + 126, 126, 92, 54, [255, 255, 255]) // window
+  cv.circle(426 - k * 26, 46, 24, [255, 235, 59])
   return cv.toPng()
 }
 
