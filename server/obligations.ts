@@ -3,6 +3,9 @@
 import type Database from 'better-sqlite3'
 import { stmt } from './db/statements'
 
+/** Paid orders not yet finished, as buyer or as shop owner, mall or recycling. */
+export const MSG_OPEN_ORDERS = '您还有未完成的订单，请完成后再注销'
+
 /** The refusal text for the first open obligation, or null when the account may go. */
 export function openObligations(db: Database.Database, userId: number): string | null {
   const u = stmt(db, 'SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number } | undefined
@@ -16,11 +19,11 @@ export function openObligations(db: Database.Database, userId: number): string |
       (o.status = -2 AND o.paid_voucher_cents > 0)
       OR EXISTS (SELECT 1 FROM shop_store_orders so WHERE so.totalorder_id = o.id AND so.status IN (0, 1)))
     LIMIT 1`).get(userId)
-  if (buying) return '您还有未完成的订单，请处理后再注销'
+  if (buying) return MSG_OPEN_ORDERS
   const selling = stmt(db, `SELECT 1 FROM shop_store_orders so JOIN stores s ON s.id = so.store_id
     WHERE s.owner_user_id = ? AND so.status IN (0, 1) LIMIT 1`).get(userId)
-  if (selling) return '您的店铺还有未完成的订单，请处理后再注销'
+  if (selling) return MSG_OPEN_ORDERS
   // recycling orders holding money: paid and not yet received, waiting for a refund, or part-paid
-  if (stmt(db, 'SELECT 1 FROM recovery_orders WHERE user_id = ? AND (status IN (1, 2, 4) OR (status = 0 AND paid_voucher_cents > 0)) LIMIT 1').get(userId)) return '您还有未完成的再生资源订单，请处理后再注销'
+  if (stmt(db, 'SELECT 1 FROM recovery_orders WHERE user_id = ? AND (status IN (1, 2, 4) OR (status = 0 AND paid_voucher_cents > 0)) LIMIT 1').get(userId)) return MSG_OPEN_ORDERS
   return null
 }

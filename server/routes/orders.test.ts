@@ -299,8 +299,8 @@ describe('after payment', () => {
     expect(openObligations(db(), m.userId)).toBeNull()
     expect(openObligations(db(), seller.userId)).toBeNull()
     await confirm(r.data as ChannelPayRecord, yuan(spec.price + spec.freight))
-    expect(openObligations(db(), m.userId)).toBe('您还有未完成的订单，请处理后再注销')
-    expect(openObligations(db(), seller.userId)).toBe('您的店铺还有未完成的订单，请处理后再注销')
+    expect(openObligations(db(), m.userId)).toBe('您还有未完成的订单，请完成后再注销')
+    expect(openObligations(db(), seller.userId)).toBe('您还有未完成的订单，请完成后再注销')
   })
 })
 

@@ -51,9 +51,18 @@ describe('the current user record', () => {
     expect(await s.post('userinfo/userinfo')).toEqual({ code: 0, msg: '未登录' })
   })
 
-  it('has no delivery address while the address book is empty or absent', async () => {
+  it('carries the default delivery address, or null without one', async () => {
     const m = await register()
     expect((await me(m.token)).data!.address).toBeNull()
+    const add = (useraddress: string, is_default: number) => s.post('userinfo/useraddaddr', {
+      username: '孙七', userphone: m.phone, useraddr: '某省某市某县', useraddress, sheng_id: 1, city_id: 4, area_id: 7, is_default,
+    }, m.token)
+    expect((await add('幸福路1号', 0)).code).toBe(1)
+    expect((await add('幸福路2号', 1)).code).toBe(1)
+    // the region text is the server's own, from the ids
+    expect((await me(m.token)).data!.address).toMatchObject({ useraddr: '青禾省丰安市平川县', useraddress: '幸福路2号' })
+    // another member's book is not this one's
+    expect((await me((await register()).token)).data!.address).toBeNull()
   })
 })
 
@@ -225,6 +234,10 @@ describe('account cancellation', () => {
     const path = await upload(m.token)
     await s.post('userinfo/userSaveNickname', { nickname: '要走了', avatar: '/' + path, bankcard: '6222020000000000999' }, m.token)
     await s.post('userinfo/bind_chat', { wxname: '阿孙', openid: 'oWx_leaving01' }, m.token)
+    await s.post('userinfo/useraddaddr', {
+      username: '孙七', userphone: m.phone, useraddr: '某省某市某县', useraddress: '幸福路9号', sheng_id: 1, city_id: 4, area_id: 7, is_default: 1,
+    }, m.token)
+    expect(count('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', m.id)).toBe(1)
     recordSearch(s.app.deps, { kind: 'member', userId: m.id, tokenHash: '' }, 'goods', '化肥')
     expect(count('SELECT COUNT(*) AS n FROM search_history WHERE user_id = ?', m.id)).toBe(1)
     db().prepare('INSERT INTO sign_days (user_id, day, created_at) VALUES (?, ?, ?)').run(m.id, 20260228, s.clock.t)
@@ -244,6 +257,7 @@ describe('account cancellation', () => {
     expect(count('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?', m.id)).toBe(0)
     expect(count('SELECT COUNT(*) AS n FROM search_history WHERE user_id = ?', m.id)).toBe(0)
     expect(count('SELECT COUNT(*) AS n FROM sign_days WHERE user_id = ?', m.id)).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', m.id)).toBe(0)
     expect(db().prepare('SELECT * FROM users WHERE id = ?').get(m.id)).toMatchObject({
       cancelled_at: s.clock.t, account: null, usercard: null, mobile: null, username: '', nickname: '已注销用户',
       password_hash: null, pay_hash: null, avatar: '', bankcard: '', wxname: '', wx_openid: null, address: '', cun_id: null,

@@ -1,4 +1,4 @@
-// The village mall: categories, stores, goods with their specifications, the cart,
+// The village mall: categories, stores, goods with their variants (specs), the cart,
 // evaluations, coupons and favourites.
 //
 //   shop_categories   two levels: parent_id NULL is a top-level tab, else a sub-category
@@ -9,7 +9,7 @@
 //                     cents (newprice_cents is the shown member price, the price paid is the
 //                     chosen spec's); on_sale = 0 is withdrawn: never listed, never sold;
 //                     salenum counts units sold, rank orders the "综合" sort
-//   goods_specs       the specifications of a goods: their own price (cents) and stock; the
+//   goods_specs       the variants (specs) of a goods: their own price (cents) and stock; the
 //                     stock of a goods is the sum over its specs
 //   cart_lines        the cart of a member: one line per (user, spec), quantity >= 1,
 //                     checked 0/1 is the tick; prices are never stored here
