@@ -6,6 +6,7 @@ import type { ResponseEnvelope } from '../src/api/types'
 import type { PushHub } from './push'
 import type { SmsService } from './sms'
 import { hashToken, newToken } from './security'
+import { stmt } from './db/statements'
 
 export interface Deps {
   db: Database.Database
@@ -135,8 +136,7 @@ export function resolveAuth(deps: Deps, header: unknown): Auth | null | 'bad' {
   if (typeof header !== 'string' || header === '') return null
   if (header.length > 200) return 'bad'
   const tokenHash = hashToken(header)
-  const row = deps.db
-    .prepare('SELECT user_id, kind, sheng_id, city_id, area_id, xiang_id, cun_id, expires_at FROM tokens WHERE token_hash = ?')
+  const row = stmt(deps.db, 'SELECT user_id, kind, sheng_id, city_id, area_id, xiang_id, cun_id, expires_at FROM tokens WHERE token_hash = ?')
     .get(tokenHash) as
     | { user_id: number | null; kind: string; sheng_id: number; city_id: number; area_id: number; xiang_id: number; cun_id: number; expires_at: number }
     | undefined
@@ -166,13 +166,11 @@ export function issueToken(deps: Deps, who: { userId: number } | { region: Visit
   const token = newToken()
   const now = deps.now()
   if ('userId' in who) {
-    deps.db
-      .prepare("INSERT INTO tokens (token_hash, kind, user_id, created_at, expires_at) VALUES (?, 'member', ?, ?, ?)")
+    stmt(deps.db, "INSERT INTO tokens (token_hash, kind, user_id, created_at, expires_at) VALUES (?, 'member', ?, ?, ?)")
       .run(hashToken(token), who.userId, now, now + TOKEN_TTL_MS)
   } else {
     const r = who.region
-    deps.db
-      .prepare(`INSERT INTO tokens (token_hash, kind, user_id, sheng_id, city_id, area_id, xiang_id, cun_id, created_at, expires_at)
+    stmt(deps.db, `INSERT INTO tokens (token_hash, kind, user_id, sheng_id, city_id, area_id, xiang_id, cun_id, created_at, expires_at)
         VALUES (?, 'visitor', NULL, ?, ?, ?, ?, ?, ?, ?)`)
       .run(hashToken(token), r.sheng_id, r.city_id, r.area_id, r.xiang_id, r.cun_id, now, now + TOKEN_TTL_MS)
   }

@@ -2,6 +2,7 @@
 import type { PagedResult } from '../../src/api/types'
 import { ok, type Ctx, type EndpointTable } from '../core'
 import { REGION_PAGE_SIZE } from '../db/seed'
+import { stmt } from '../db/statements'
 
 interface RegionOption {
   id: number
@@ -13,8 +14,7 @@ const COLS = 'id, code_id, position_name'
 
 function children(ctx: Ctx, level: number) {
   const code = ctx.body.str('code_id', { required: '缺少参数code_id', max: 20 })
-  const rows = ctx.deps.db
-    .prepare(`SELECT ${COLS} FROM regions WHERE parent_code = ? AND level = ? ORDER BY id`)
+  const rows = stmt(ctx.deps.db, `SELECT ${COLS} FROM regions WHERE parent_code = ? AND level = ? ORDER BY id`)
     .all(code, level) as RegionOption[]
   return ok('获取成功', rows)
 }
@@ -26,9 +26,8 @@ function paged(ctx: Ctx, level: number) {
   const like = '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
   const where = "parent_code = ? AND level = ? AND position_name LIKE ? ESCAPE '\\'"
   const db = ctx.deps.db
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM regions WHERE ${where}`).get(code, level, like) as { n: number }
-  const rows = db
-    .prepare(`SELECT ${COLS} FROM regions WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
+  const { n } = stmt(db, `SELECT COUNT(*) AS n FROM regions WHERE ${where}`).get(code, level, like) as { n: number }
+  const rows = stmt(db, `SELECT ${COLS} FROM regions WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
     .all(code, level, like, REGION_PAGE_SIZE, (page - 1) * REGION_PAGE_SIZE) as RegionOption[]
   const result: PagedResult<RegionOption> = {
     data: rows,
@@ -42,7 +41,7 @@ function paged(ctx: Ctx, level: number) {
 export const addressEndpoints: EndpointTable = {
   'addressld/sheng': {
     access: 'none',
-    handle: ({ deps }) => ok('获取成功', deps.db.prepare(`SELECT ${COLS} FROM regions WHERE level = 1 ORDER BY id`).all()),
+    handle: ({ deps }) => ok('获取成功', stmt(deps.db, `SELECT ${COLS} FROM regions WHERE level = 1 ORDER BY id`).all()),
   },
   'addressld/city': { access: 'none', handle: (ctx) => children(ctx, 2) },
   'addressld/area': { access: 'none', handle: (ctx) => children(ctx, 3) },
@@ -72,7 +71,7 @@ export function checkChain(db: Ctx['deps']['db'], chain: RegionChain, needLevels
       if (ids.slice(level).some((x) => x !== 0)) return '所选区域无效'
       return null
     }
-    const row = db.prepare('SELECT code_id, parent_code, level FROM regions WHERE id = ?').get(id) as
+    const row = stmt(db, 'SELECT code_id, parent_code, level FROM regions WHERE id = ?').get(id) as
       | { code_id: string; parent_code: string | null; level: number }
       | undefined
     if (!row || row.level !== level || row.parent_code !== parent) return '所选区域无效'

@@ -1,13 +1,13 @@
 // Home: hub data with banners, app version record, unread count.
 import { ok, fail, MSG_SIGNED_OUT, type EndpointTable } from '../core'
 import { unreadTotal } from './kefu'
+import { stmt } from '../db/statements'
 
 export const indexEndpoints: EndpointTable = {
   'index/index': {
     access: 'none',
     handle: ({ deps }) => {
-      const topbanner = deps.db
-        .prepare("SELECT target_id AS id, type, image FROM banners WHERE place = 'index' ORDER BY sort, id")
+      const topbanner = stmt(deps.db, "SELECT target_id AS id, type, image FROM banners WHERE place = 'index' ORDER BY sort, id")
         .all()
       return ok('获取成功', { topbanner })
     },
@@ -15,7 +15,7 @@ export const indexEndpoints: EndpointTable = {
   'index/appIteration': {
     access: 'none',
     handle: ({ deps }) => {
-      const row = deps.db.prepare('SELECT version, content, url FROM app_versions ORDER BY id DESC LIMIT 1').get()
+      const row = stmt(deps.db, 'SELECT version, content, url FROM app_versions ORDER BY id DESC LIMIT 1').get()
       return row ? ok('获取成功', row) : fail('无更新')
     },
   },
