@@ -139,6 +139,18 @@ describe('JifenScreen', () => {
     expect(server.sent('userinfo/yzzfmmkb')).toHaveLength(2)
   })
 
+  it('closing the password popup sends nothing and frees the button', async () => {
+    const { server, w } = await open()
+    await w.findAll('.exchange')[0]!.trigger('click')
+    await settle()
+    await w.find('.van-popup__close-icon').trigger('click')
+    await settle()
+    await w.findAll('.exchange')[0]!.trigger('click')
+    await settle()
+    expect(server.sent('userinfo/yzzfmmkb')).toHaveLength(2)
+    expect(server.sent('socreshop/socreShopExchange')).toEqual([])
+  })
+
   it('a member without a payment password is sent to set one, and nothing is exchanged', async () => {
     const { server, router, w } = await open({ 'userinfo/yzzfmmkb': { code: 0, msg: '请先设置支付密码' } })
     await w.findAll('.exchange')[0]!.trigger('click')

@@ -18,7 +18,7 @@ async function fromUserCenter(page: Page, entry: string): Promise<void> {
 test.use({ timezoneId: 'Asia/Shanghai' })
 
 async function typePayPassword(page: Page, digits = '123456'): Promise<void> {
-  const keys = page.locator('.pay-password .van-number-keyboard')
+  const keys = page.locator('.van-number-keyboard').filter({ visible: true })
   await expect(keys).toBeVisible()
   for (const d of digits) await keys.locator('.van-key').getByText(d, { exact: true }).tap()
 }
