@@ -142,7 +142,7 @@ export function price(db: Database.Database, userId: number, lines: LineIn[], di
     const row = stmt(db, `SELECT g.store_id, s.storename, s.storeimage, g.goodsname, g.goodsimage, g.oldprice_cents, g.freight_cents,
         sp.specsname, sp.specsimage, sp.newprice_cents AS price_cents, sp.stock
       FROM goods_specs sp JOIN goods g ON g.id = sp.goods_id JOIN stores s ON s.id = g.store_id
-      WHERE sp.id = ? AND sp.goods_id = ? AND g.on_sale = 1 AND s.is_open = 1`).get(l.specs_id, l.goods_id) as Omit<PricedLine, keyof LineIn> | undefined
+      WHERE sp.id = ? AND sp.goods_id = ? AND g.on_sale = 1 AND g.shenhe = 1 AND g.deleted = 0 AND s.is_open = 1`).get(l.specs_id, l.goods_id) as Omit<PricedLine, keyof LineIn> | undefined
     if (!row) throw new Refusal(MSG_WITHDRAWN)
     if (row.stock < l.qty) throw new Refusal(MSG_LOW_STOCK)
     const line: PricedLine = { ...l, ...row }
@@ -224,7 +224,7 @@ function firstGoodsName(db: Database.Database, orderId: number): string {
   return r.n > 1 ? `${r.goodsname}等${r.n}件商品` : r.goodsname
 }
 
-function markPaid(db: Database.Database, order: OrderRow, paytype: number, now: number): void {
+export function markPaid(db: Database.Database, order: OrderRow, paytype: number, now: number): void {
   const changed = stmt(db, 'UPDATE shop_orders SET status = ?, paytype = ?, paid_at = ? WHERE id = ? AND status = ?').run(TO_SHIP, paytype, now, order.id, UNPAID).changes
   if (changed !== 1) throw new Refusal('订单已支付')
   stmt(db, 'UPDATE shop_store_orders SET status = ? WHERE totalorder_id = ? AND status = ?').run(TO_SHIP, order.id, UNPAID)

@@ -30,7 +30,7 @@ const usedSpecs = new Set<number>()
 function freshSpec(minStock = 3): Spec {
   const rows = db().prepare(`SELECT g.id AS goods_id, sp.id AS spec_id, g.store_id, sp.newprice_cents AS price, sp.stock, g.freight_cents AS freight
     FROM goods_specs sp JOIN goods g ON g.id = sp.goods_id JOIN stores st ON st.id = g.store_id
-    WHERE g.on_sale = 1 AND st.is_open = 1 AND sp.stock >= ? ORDER BY sp.id`).all(minStock) as Spec[]
+    WHERE g.on_sale = 1 AND g.shenhe = 1 AND g.deleted = 0 AND st.is_open = 1 AND sp.stock >= ? ORDER BY sp.id`).all(minStock) as Spec[]
   const spec = rows.find((r) => !usedSpecs.has(r.spec_id))
   if (!spec) throw new Error('no spec left')
   usedSpecs.add(spec.spec_id)

@@ -30,7 +30,7 @@ interface Spec {
 /** A spec of a goods on sale, picked by position so tests do not share lines. */
 function spec(n: number): Spec {
   return db().prepare(`SELECT g.id AS goods_id, sp.id AS specs_id, sp.stock, sp.newprice_cents AS price FROM goods_specs sp
-    JOIN goods g ON g.id = sp.goods_id WHERE g.on_sale = 1 ORDER BY sp.id LIMIT 1 OFFSET ?`).get(n) as Spec
+    JOIN goods g ON g.id = sp.goods_id WHERE g.on_sale = 1 AND g.shenhe = 1 AND g.deleted = 0 ORDER BY sp.id LIMIT 1 OFFSET ?`).get(n) as Spec
 }
 
 const withdrawn = () => db().prepare('SELECT g.id, sp.id AS specs_id FROM goods g JOIN goods_specs sp ON sp.goods_id = g.id WHERE g.on_sale = 0 LIMIT 1').get() as { id: number; specs_id: number }
@@ -295,8 +295,10 @@ describe('evaluations', () => {
 
 describe('goods details', () => {
   it('name the chat counterpart of the store: its owner, or the service center for the organisation\'s stores', async () => {
+    // 1: the featured store (lisi's), 0: a store of the organisation's own (no owner)
     const goodsOf = (featured: number) =>
-      (db().prepare('SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id WHERE s.featured = ? AND g.on_sale = 1 LIMIT 1').get(featured) as { id: number }).id
+      (db().prepare(`SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id
+        WHERE (s.featured = 1) = (? = 1) AND (? = 1 OR s.owner_user_id IS NULL) AND g.on_sale = 1 LIMIT 1`).get(featured, featured) as { id: number }).id
     const owned = await s.post<GoodsDetails>('shop/shopgoods', { goods_id: goodsOf(1) }, zhang)
     expect(owned.data!.goodsstore.use_id).toBe(`user${userId('lisi')}`)
     const own = await s.post<GoodsDetails>('shop/shopgoods', { goods_id: goodsOf(0) }, zhang)

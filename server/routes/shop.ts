@@ -63,8 +63,10 @@ const parseList = (json: string): string[] => {
   }
 }
 
-/** Goods that may be shown and sold: on sale, in an open store. */
-const VISIBLE = 'g.on_sale = 1 AND g.store_id IN (SELECT id FROM stores WHERE is_open = 1)'
+/** Goods that may be shown and sold: passed review, on sale, not deleted, in an open store. */
+const VISIBLE = 'g.on_sale = 1 AND g.shenhe = 1 AND g.deleted = 0 AND g.store_id IN (SELECT id FROM stores WHERE is_open = 1)'
+/** Its own merchant also previews a goods that is waiting for review or switched off. */
+const OWNER_PREVIEW = 'g.deleted = 0 AND g.store_id IN (SELECT id FROM stores WHERE is_open = 1 AND owner_user_id = ?)'
 
 const SUMMARY_COLS = 'g.id, g.goodsimage, g.goodsname, g.newprice_cents, g.oldprice_cents'
 
@@ -213,7 +215,8 @@ function shopgoods({ body, deps, auth }: Ctx) {
   const { db } = deps
   const id = body.int('goods_id', { required: '请选择商品', min: 1 })
   const g = stmt(db, `SELECT g.id, g.store_id, g.goodsname, g.goodsimage, g.goodsimages, g.oldprice_cents, g.newprice_cents, g.moneyprice_cents,
-    g.freight_cents, g.isfreeswitch, g.goodscontent, g.salenum FROM goods g WHERE g.id = ? AND ${VISIBLE}`).get(id) as GoodsRow | undefined
+    g.freight_cents, g.isfreeswitch, g.goodscontent, g.salenum FROM goods g WHERE g.id = ? AND ((${VISIBLE}) OR (${OWNER_PREVIEW}))`)
+    .get(id, userIdOf(auth) ?? 0) as GoodsRow | undefined
   if (!g) return fail(MSG_WITHDRAWN)
   const store = openStore(db, g.store_id)!
   const user = userIdOf(auth)
