@@ -2,9 +2,22 @@
 import Database from 'better-sqlite3'
 import { MIGRATIONS, type Migration, type SeedContext } from './migrations'
 
+/**
+ * Files run in WAL mode: readers never wait for the writer, and a commit only appends to
+ * the log, so a process killed mid-write leaves frames without their commit mark, which
+ * are dropped when the file is opened again: a transaction is all there or not at all.
+ * synchronous = FULL syncs the log to disk at every commit. NORMAL would sync only at
+ * checkpoints: a killed process would still lose nothing (the system holds the written
+ * log), but a power cut or a system crash could take back the last commits, payments
+ * the member was already told had gone through. One sync per write is the price; reads
+ * do not pay it.
+ */
 export function openDb(file: string): Database.Database {
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = FULL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

@@ -288,8 +288,15 @@ describe('requests in parallel', () => {
     expect((await attempt(true)).code).toBe(0)
   })
 
-  it('never refuses a right login password for tries still being checked beside it', async () => {
-    const replies = await Promise.all(Array.from({ length: 20 }, () => p.post('userinfo/userlogin', { username: 'lisi', pas: 'demo1234', type: 1 })))
-    expect(replies.map((r) => r.msg)).toEqual(Array(20).fill('登录成功'))
+  it.each([
+    ['login password', '登录成功', () => () => p.post('userinfo/userlogin', { username: 'lisi', pas: 'demo1234', type: 1 })],
+    ['payment password', '验证成功', () => {
+      const token = p.tokenFor('lisi')
+      return () => p.post('userinfo/yzzfmm', { zfmm: '123456' }, token)
+    }],
+  ])('never refuses a right %s for tries still being checked beside it', async (_n, success, prepare) => {
+    const attempt = prepare()
+    const replies = await Promise.all(Array.from({ length: 20 }, attempt))
+    expect(replies.map((r) => r.msg)).toEqual(Array(20).fill(success))
   })
 })

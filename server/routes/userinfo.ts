@@ -372,14 +372,18 @@ export const userinfoEndpoints: EndpointTable = {
       const locked = '支付密码错误次数过多,请15分钟后再试'
       if (!u.pay_hash) return fail('请先设置支付密码')
       const zfmm = ctx.body.str('zfmm', { required: '请输入支付密码', max: 20 })
-      const tries = bookTry(db, subject, now(), PAY_MAX_WRONG)
-      if (tries === null) return fail(locked)
-      if (/^\d{6}$/.test(zfmm) && (await verifySecret(zfmm, u.pay_hash))) {
-        clearWrong(db, subject)
-        if (ctx.auth?.kind === 'member') grantPayment(ctx.deps, ctx.auth)
-        return ok('验证成功')
-      }
-      return fail(tries >= PAY_MAX_WRONG ? locked : `支付密码错误,还可以输入${PAY_MAX_WRONG - tries}次`)
+      const payHash = u.pay_hash
+      // judged one at a time like logins: checks still running must not lock out a right one
+      return oneAtATime(subject, async () => {
+        const tries = bookTry(db, subject, now(), PAY_MAX_WRONG)
+        if (tries === null) return fail(locked)
+        if (/^\d{6}$/.test(zfmm) && (await verifySecret(zfmm, payHash))) {
+          clearWrong(db, subject)
+          if (ctx.auth?.kind === 'member') grantPayment(ctx.deps, ctx.auth)
+          return ok('验证成功')
+        }
+        return fail(tries >= PAY_MAX_WRONG ? locked : `支付密码错误,还可以输入${PAY_MAX_WRONG - tries}次`)
+      })
     },
   },
 
