@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   /** Chat push address (ws://host:port). Defaults to the serving host on the push port. */
   readonly VITE_PUSH_URL?: string
   readonly VITE_PUSH_PORT?: string
+  /** The withdrawal sample's two six-digit codes: the one that succeeds, the one that fails. */
+  readonly VITE_SAMPLE_PAY_OK?: string
+  readonly VITE_SAMPLE_PAY_FAIL?: string
 }
 
 declare const __APP_VERSION__: string

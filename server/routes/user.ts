@@ -26,6 +26,7 @@ export const PERSONAL_ROWS: readonly { table: string; column: string; where?: st
   { table: 'sign_days', column: 'user_id' },
   { table: 'user_coupons', column: 'user_id', where: 'used_at IS NULL' },
   { table: 'goods_evaluations', column: 'user_id' },
+  { table: 'wallet_codes', column: 'user_id' },
 ]
 
 /** A table's columns, or null while the table does not exist. */

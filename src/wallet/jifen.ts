@@ -1,12 +1,7 @@
-// Voucher center logic: who sees the withdrawal form, and the cut of a typed amount.
+// Voucher center logic: who sees the withdrawal form; the amount cut is the wallet's one.
 import { memberKind } from '@/ui/memberKind'
 
-/** Keeps at most two decimals of the typed text: "100.129" → "100.12"; never through a float. */
-export function cutAmount(text: string): string {
-  const dot = text.indexOf('.')
-  if (dot < 0) return text
-  return text.slice(0, dot + 1) + /^\d{0,2}/.exec(text.slice(dot + 1))![0]
-}
+export { cutAmount } from './amount'
 
 /** Merchants and convenience stores may ask to be paid out; the server judges again. */
 export function mayWithdraw(user: { is_store?: unknown; type?: unknown }): boolean {

@@ -1,7 +1,7 @@
 // Voucher center journeys: exchange and its orders, daily sign-in, withdrawal, store
 // profile. Demo balances are shared with other journeys: compare before and after.
-import { test, expect, type Page } from '@playwright/test'
-import { signIn } from './support'
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { api, signIn, tokenFor } from './support'
 
 // a real 1x1 PNG each, of different colours
 const png = (b64: string) => ({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') })
@@ -28,6 +28,19 @@ const scoreOf = async (page: Page): Promise<number> => {
   return Number(await page.locator('.jifen-score').textContent())
 }
 
+/**
+ * The score shown after a movement of `cents`: other journeys move the shared demo balances
+ * meanwhile, so it is the balance the ledger had right after that movement, or after a later one.
+ */
+async function expectScoreAfter(page: Page, request: APIRequestContext, account: string, memo: string, cents: number, before: number): Promise<void> {
+  await expect(page.locator('.jifen-score')).not.toHaveText(String(before))
+  const shown = Number(await page.locator('.jifen-score').textContent())
+  const rows = (await api<{ memo: string; money: string; after: string }[]>(request, 'userinfo/myMoneylist', {}, await tokenFor(request, account))).data!
+  const at = rows.findIndex((r) => r.memo === memo && Math.round(Number(r.money) * 100) === cents)
+  expect(at, `a ledger row ${memo} ${cents}`).toBeGreaterThanOrEqual(0)
+  expect(rows.slice(0, at + 1).map((r) => Number(r.after))).toContain(shown)
+}
+
 test('zhangsan exchanges goods from page 2, then follows his exchange orders', async ({ page, request }) => {
   await signIn(page, request, 'zhangsan')
   await fromUserCenter(page, '我的Corvi券')
@@ -44,7 +57,7 @@ test('zhangsan exchanges goods from page 2, then follows his exchange orders', a
   await card.locator('.exchange').tap()
   await typePayPassword(page)
   await expect(page.locator('.van-toast')).toContainText('兑换成功')
-  await expect(page.locator('.jifen-score')).toHaveText(String(Math.round((before - price) * 100) / 100))
+  await expectScoreAfter(page, request, 'zhangsan', `兑换商品：${name}`, -Math.round(price * 100), before)
 
   await page.goto('./#/jifenOrder')
   const waiting = page.locator('.jifen-order-list1 .jifen-order').first()
@@ -95,7 +108,7 @@ test('zhangsan signs in for the seventh day running and claims the prize', async
   await expect(page.locator('.van-notify')).toContainText('领取成功')
   await expect(page.locator('.qiandao-wait')).toBeVisible()
   await page.goto('./#/jifen')
-  await expect(page.locator('.jifen-score')).toHaveText(String(Math.round((before + 10) * 100) / 100))
+  await expectScoreAfter(page, request, 'zhangsan', '签到奖励', 1000, before)
 })
 
 test('lisi, a merchant member, applies for a withdrawal and sees the amount held', async ({ page, request }) => {
@@ -109,7 +122,7 @@ test('lisi, a merchant member, applies for a withdrawal and sees the amount held
   await page.locator('.cash-submit').tap()
   await typePayPassword(page)
   await expect(page.locator('.van-toast')).toContainText('提现申请已提交')
-  await expect(page.locator('.jifen-score')).toHaveText(String(Math.round((before - 12.34) * 100) / 100))
+  await expectScoreAfter(page, request, 'lisi', '申请提现', -1234, before)
 })
 
 test('wangwu changes the business licence number and both pictures of the store', async ({ page, request }) => {

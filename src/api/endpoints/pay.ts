@@ -1,5 +1,8 @@
 // Server area pay: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
-import type { Fields, ResponseEnvelope } from '../types'
+import type { ResponseEnvelope } from '../types'
+import type { BussinessPayRequest, ChannelOrder } from './walletTypes'
 
-export const BussinessPay = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Pay/BussinessPay', fields)
+/** `data` is the channel order for type 1 when `code` is not 0. */
+export const BussinessPay = (fields: BussinessPayRequest): Promise<ResponseEnvelope<ChannelOrder>> =>
+  request<ChannelOrder>('Pay/BussinessPay', { ...fields })

@@ -1,6 +1,7 @@
 // Server area userinfo: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
 import type { Fields, PagedResult, ResponseEnvelope } from '../types'
+import type { CashbackCustomer, CashbackRequest, MoneyLogRow, TallMoneyRequest } from './walletTypes'
 import type { Address, AddressFields, AddressId } from './orderRecords'
 import type { Article } from './news'
 import type { CouponEntry, FavoritRequest } from './shop'
@@ -26,7 +27,7 @@ export const userCouponList = (fields: { type: number }): Promise<ResponseEnvelo
 export const userLogout = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userLogout', fields)
 export const user_info = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/user_info', fields)
 export const change_user = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/change_user', fields)
-export const tallMoney = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/tallMoney', fields)
+export const tallMoney = (fields: TallMoneyRequest): Promise<ResponseEnvelope> => request('userinfo/tallMoney', { ...fields })
 /** A user found by phone or ID-card number; the phone comes masked. */
 export interface FoundUser {
   id: number
@@ -50,12 +51,12 @@ export interface CounterpartRecord {
   moblie?: string
 }
 export const otherUserinfo = (fields: { otherid: string }): Promise<ResponseEnvelope<CounterpartRecord>> => request<CounterpartRecord>('userinfo/otherUserinfo', fields)
-export const zzewm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/zzewm', fields)
+export const zzewm = (): Promise<ResponseEnvelope<string>> => request<string>('userinfo/zzewm')
 export const yzzfmm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/yzzfmm', fields)
 export const editzfmm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/editzfmm', fields)
 export const yzzfmmkb = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/yzzfmmkb', fields)
 export const editmmPhoneCode = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/editmmPhoneCode', fields)
-export const myMoneylist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/myMoneylist', fields)
+export const myMoneylist = (): Promise<ResponseEnvelope<MoneyLogRow[]>> => request<MoneyLogRow[]>('userinfo/myMoneylist')
 export const sign = (): Promise<ResponseEnvelope> => request('userinfo/sign')
 export const sign_list = (): Promise<ResponseEnvelope<SignRecord>> => request('userinfo/sign_list')
 /** A service category of a county with a preview of its first rows. */
@@ -94,10 +95,10 @@ export const coolist = (fields: CoolistRequest): Promise<ResponseEnvelope<PagedR
 export const convenienceType = (): Promise<ResponseEnvelope<ServiceType[]>> => request('Userinfo/convenienceType')
 export const bind_chat = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/bind_chat', fields)
 export const jiewx = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/jiewx', fields)
-export const skewm = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/skewm', fields)
-export const backmoney = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/backmoney', fields)
+export const skewm = (): Promise<ResponseEnvelope<string>> => request<string>('userinfo/skewm')
+export const backmoney = (fields: CashbackRequest): Promise<ResponseEnvelope> => request('userinfo/backmoney', { ...fields })
 export const applyCash = (fields: ApplyCashRequest): Promise<ResponseEnvelope> => request('userinfo/applyCash', fields)
-export const checkUser = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/checkUser', fields)
+export const checkUser = (fields: CashbackRequest): Promise<ResponseEnvelope<CashbackCustomer>> => request<CashbackCustomer>('userinfo/checkUser', { ...fields })
 export const userSavePhone = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/userSavePhone', fields)
 export const confirmsign = (): Promise<ResponseEnvelope> => request('/userinfo/confirmsign')
 

@@ -1,0 +1,29 @@
+// The current user record as the transfer and the shop payment read it: the id that
+// names the payer and the voucher balance judged before paying.
+import { ref } from 'vue'
+import * as userinfo from '@/api/endpoints/userinfo'
+
+export interface CurrentUser {
+  id?: number | string
+  money?: number | string
+}
+
+export function useMe() {
+  const userinf = ref<CurrentUser>({})
+
+  /** Asks again; true when the record came. */
+  async function loadMe(): Promise<boolean> {
+    try {
+      const reply = await userinfo.userinfo<CurrentUser>()
+      if (reply.code !== 1 || !reply.data) return false
+      userinf.value = reply.data
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  const hasMoney = (): boolean => Number(userinf.value.money) > 0
+
+  return { userinf, loadMe, hasMoney }
+}
