@@ -103,6 +103,14 @@ export class Body {
     return s
   }
 
+  /** A list field as sent (absent: empty); anything but a list refuses. */
+  list(name: string, opts: { max?: number } = {}): unknown[] {
+    const v = this.get(name)
+    if (v === undefined || v === null) return []
+    if (!Array.isArray(v) || v.length > (opts.max ?? 100)) throw new Refusal(`参数${name}格式不正确`)
+    return v as unknown[]
+  }
+
   /** A whole number, sent as a number or as numeric text; empty text counts as absent. */
   int(name: string, opts: { required?: string; def?: number; min?: number; max?: number } = {}): number {
     const v = this.get(name)

@@ -200,14 +200,14 @@ describe('uploads', () => {
     expect(r.code).toBe(0)
   })
 
-  it('refuses a picture over 10 MB and a video disguised as a picture', async () => {
+  it('refuses a picture over 20 MB and a video disguised as a picture', async () => {
     const token = s.tokenFor('zhangsan')
-    for (const extra of [10 * 1024 * 1024, 12 * 1024 * 1024]) {
+    for (const extra of [20 * 1024 * 1024, 22 * 1024 * 1024]) {
       const big = Buffer.concat([PNG, Buffer.alloc(extra)])
-      expect(await s.post('Common/image', { file: dataUrl('image/png', big) }, token)).toEqual({ code: 0, msg: '文件大小不能超过 10M' })
+      expect(await s.post('Common/image', { file: dataUrl('image/png', big) }, token)).toEqual({ code: 0, msg: '文件大小不能超过 20M' })
     }
     // refused on its token before the body is read
-    const big = dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(12 * 1024 * 1024)]))
+    const big = dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(22 * 1024 * 1024)]))
     expect(await s.post('Common/image', { file: big })).toEqual({ code: 0, msg: '请传递有效token' })
     const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(20)])
     expect((await s.post('Common/image', { file: dataUrl('image/png', mp4) }, token)).code).toBe(0)

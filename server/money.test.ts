@@ -8,7 +8,11 @@ import { testServer, type TestServer } from './test-helpers'
 const MOVEMENTS = 1000
 
 // what a movement may rightly be refused with when others got there first
-const REFUSALS = new Set(['Corvi券余额不足', '请先验证支付密码', '订单已支付', '商品库存不足', '库存不足'])
+const REFUSALS = new Set([
+  'Corvi券余额不足', '请先验证支付密码', '订单已支付', '商品库存不足', '库存不足',
+  // a store's lookups: limited in number, and only its latest one can be confirmed
+  '查询过于频繁,请稍后再试', '返Corvi券信息已修改,请重新查询', '请先查询用户',
+])
 
 describe('money under a thousand movements at once', () => {
   let ts: TestServer
@@ -37,7 +41,7 @@ describe('money under a thousand movements at once', () => {
     expect([...new Set(odd)]).toEqual([])
     // every kind got through at least once, so the audit looked at something
     const through = new Set(outcomes.filter((o) => o.answers.some((r) => r.code === 1)).map((o) => o.kind))
-    expect([...through].sort()).toEqual(['exchange', 'order', 'orderLater', 'recycling', 'recyclingLater', 'withdrawal'])
+    expect([...through].sort()).toEqual(['cashback', 'exchange', 'order', 'orderLater', 'recycling', 'recyclingLater', 'shopPay', 'transfer', 'withdrawal'])
   })
 
   it('lets one grant or one order pay once only', () => {

@@ -19,6 +19,9 @@ export interface Actor {
   id: number
   role: 'member' | 'merchant' | 'store'
   addrId: number
+  usercard: string
+  /** A shop's collection code id. */
+  shopCode: string
 }
 
 export interface Stock {
@@ -33,7 +36,11 @@ export interface Outcome {
   kind: string
   actor: Actor
   answers: ResponseEnvelope<unknown>[]
-  proof?: { table: 'shop_orders' | 'recovery_orders'; id: number } | { table: 'withdrawals'; cents: number } | { table: 'score_orders' }
+  proof?:
+    | { table: 'shop_orders' | 'recovery_orders'; id: number }
+    | { table: 'withdrawals'; cents: number }
+    | { table: 'score_orders' }
+    | { table: 'wallet_movements'; kind: string; payee: number; cents: number }
 }
 
 /** Members the drill makes beside the demo accounts: zhangsan's village, payment password and address. */
@@ -56,14 +63,21 @@ export function addActors(db: Database.Database, n: number, now: number): void {
         .run(id, now)
       moveMoney(db, { userId: id, cents: 2_000_000 + i * 1_001, cause: '演练充值', kind: 'test_credit', now })
     }
+    // collection codes of the shops, as their first code picture would make them
+    db.prepare(`INSERT OR IGNORE INTO wallet_codes (user_id, kind, code_id, created_at)
+      SELECT id, 'skewm', lower(hex(randomblob(12))), ? FROM users WHERE (is_store = 1 OR type = 2) AND pay_hash IS NOT NULL`).run(now)
   })()
 }
 
 export function actorsOf(db: Database.Database): Actor[] {
-  return (db.prepare(`SELECT u.account, u.id, u.is_store, u.type, a.id AS addr FROM users u JOIN addresses a ON a.user_id = u.id AND a.is_default = 1
+  return (db.prepare(`SELECT u.account, u.id, u.is_store, u.type, u.usercard, a.id AS addr, COALESCE(c.code_id, '') AS code FROM users u
+      JOIN addresses a ON a.user_id = u.id AND a.is_default = 1 LEFT JOIN wallet_codes c ON c.user_id = u.id AND c.kind = 'skewm'
     WHERE u.pay_hash IS NOT NULL AND u.cancelled_at IS NULL AND (u.account IN ('zhangsan', 'lisi', 'wangwu') OR u.account LIKE 'drill%') ORDER BY u.id`).all() as
-    { account: string; id: number; is_store: number; type: number; addr: number }[])
-    .map((u) => ({ account: u.account, id: u.id, addrId: u.addr, role: u.is_store === 1 ? 'merchant' : u.type === 2 ? 'store' : 'member' }))
+    { account: string; id: number; is_store: number; type: number; usercard: string; addr: number; code: string }[])
+    .map((u) => ({
+      account: u.account, id: u.id, addrId: u.addr, usercard: u.usercard, shopCode: u.code,
+      role: u.is_store === 1 ? 'merchant' : u.type === 2 ? 'store' : 'member',
+    }))
 }
 
 export function stockOf(db: Database.Database): Stock {
@@ -77,7 +91,19 @@ export function stockOf(db: Database.Database): Stock {
 
 const pick = <T>(xs: T[], i: number): T => xs[i % xs.length]!
 
-type Step = (c: Client, a: Actor, i: number, s: Stock) => Promise<Outcome>
+type Step = (c: Client, a: Actor, i: number, s: Stock, others: Actor[]) => Promise<Outcome>
+
+/** An amount of the movement's own, so a code 1 can be found again after a crash. */
+const amountOf = (i: number): { cents: number; money: string } => {
+  const cents = 100 + i
+  return { cents, money: `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}` }
+}
+
+/** Someone else of the roles given, chosen by the movement's number. */
+const other = (others: Actor[], a: Actor, i: number, roles: Actor['role'][]): Actor => pick(others.filter((o) => o.id !== a.id && roles.includes(o.role)), i)
+
+const moved = (answers: ResponseEnvelope<unknown>[], kind: string, payee: Actor, cents: number): Outcome['proof'] =>
+  answers.some((r) => r.code === 1) ? { table: 'wallet_movements', kind, payee: payee.id, cents } : undefined
 
 /** Checks the payment password on a fresh sign-in, then sends `debit` (twice at once when `tap2`). */
 async function withGrant(c: Client, a: Actor, tap2: boolean, debit: (token: string) => Promise<ResponseEnvelope<unknown>>): Promise<ResponseEnvelope<unknown>[]> {
@@ -146,11 +172,39 @@ export const STEPS: Record<string, { roles: Actor['role'][]; run: Step }> = {
   withdrawal: {
     roles: ['merchant', 'store'],
     run: async (c, a, i) => {
-      // an amount of its own, so a code 1 can be found again after a crash
-      const cents = 100 + i
-      const money = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+      const { cents, money } = amountOf(i)
       const answers = await withGrant(c, a, i % 5 === 0, (t) => c.post('userinfo/applyCash', { money, name: '演练', bank: '农业银行', bankcard: '6228480000000000' }, t))
       return { kind: 'withdrawal', actor: a, answers, proof: answers.some((r) => r.code === 1) ? { table: 'withdrawals', cents } : undefined }
+    },
+  },
+  transfer: {
+    roles: ['member', 'merchant', 'store'],
+    run: async (c, a, i, _s, others) => {
+      const to = other(others, a, i, ['member', 'merchant', 'store'])
+      const { cents, money } = amountOf(i)
+      const answers = await withGrant(c, a, i % 5 === 0, (t) => c.post('userinfo/tallMoney', { myid: String(a.id), id: String(to.id), money }, t))
+      return { kind: 'transfer', actor: a, answers, proof: moved(answers, 'transfer', to, cents) }
+    },
+  },
+  shopPay: {
+    roles: ['member', 'merchant', 'store'],
+    run: async (c, a, i, _s, others) => {
+      const shop = other(others, a, i, ['merchant', 'store'])
+      const { cents, money } = amountOf(i)
+      const answers = await withGrant(c, a, i % 5 === 0, (t) => c.post('Pay/BussinessPay', { type: 2, id: shop.shopCode, amount: money }, t))
+      return { kind: 'shopPay', actor: a, answers, proof: moved(answers, 'shop_pay', shop, cents) }
+    },
+  },
+  cashback: {
+    roles: ['store'],
+    run: async (c, a, i, _s, others) => {
+      const to = other(others, a, i, ['member', 'merchant', 'store'])
+      const { cents, money } = amountOf(i)
+      const token = await c.token(a.account)
+      const body = { usercardnum: i % 2 ? to.usercard : String(to.id), money }
+      const found = await c.post('userinfo/checkUser', body, token)
+      const answers = found.code === 1 ? [await c.post('userinfo/backmoney', body, token)] : [found]
+      return { kind: 'cashback', actor: a, answers, proof: moved(answers, 'cashback', to, cents) }
     },
   },
 }
@@ -161,7 +215,7 @@ export function movement(c: Client, actors: Actor[], stock: Stock, i: number): P
   const kind = kinds[i % kinds.length]!
   const step = STEPS[kind]!
   const fit = actors.filter((a) => step.roles.includes(a.role))
-  return step.run(c, pick(fit, Math.floor(i / kinds.length)), i, stock)
+  return step.run(c, pick(fit, Math.floor(i / kinds.length)), i, stock, actors)
 }
 
 export interface Baseline {
@@ -174,6 +228,7 @@ export interface Baseline {
   recoveryOrderId: number
   scoreOrderId: number
   withdrawalId: number
+  walletId: number
   specsStock: Map<number, number>
   recoveryStock: Map<number, number>
   exchangeStock: Map<number, number>
@@ -194,6 +249,7 @@ export function baseline(db: Database.Database): Baseline {
     recoveryOrderId: maxId(db, 'recovery_orders'),
     scoreOrderId: maxId(db, 'score_orders'),
     withdrawalId: maxId(db, 'withdrawals'),
+    walletId: maxId(db, 'wallet_movements'),
     specsStock: stockMap(db, 'SELECT id, stock FROM goods_specs'),
     recoveryStock: stockMap(db, 'SELECT id, stock FROM recovery_goods'),
     exchangeStock: stockMap(db, 'SELECT id, stock FROM score_goods'),
@@ -260,6 +316,18 @@ export function audit(db: Database.Database, b: Baseline): string[] {
         WHERE w.id > @w) AS matched`, { w: b.withdrawalId, l: b.ledgerId })
   if (held.requests !== held.debits || held.requests !== held.matched) wrong.push(`withdrawals: ${held.requests} requests, ${held.debits} debits, ${held.matched} matching`)
 
+  // between members: each movement once under its key, out of one balance and into the other
+  const moves = one<{ n: number; keys: number }>('SELECT COUNT(*) AS n, COUNT(DISTINCT key) AS keys FROM wallet_movements WHERE id > ?', b.walletId)
+  if (moves.n !== moves.keys) wrong.push(`${moves.n} movements between members under ${moves.keys} keys`)
+  for (const m of all<{ id: number; state: string; rows: number; fits: number }>(`SELECT m.id, m.state, COUNT(l.id) AS rows,
+      SUM((l.user_id = m.payer_id AND l.amount_cents = -m.amount_cents) OR (l.user_id = m.payee_id AND l.amount_cents = m.amount_cents)) AS fits
+    FROM wallet_movements m LEFT JOIN ledger l ON l.ref = 'wallet:' || m.id AND l.kind = m.kind WHERE m.id > ? GROUP BY m.id`, b.walletId)) {
+    const want = m.state === 'done' ? 2 : 0
+    if (m.rows !== want || (want > 0 && m.fits !== want)) wrong.push(`movement ${m.id} (${m.state}) has ${m.rows} ledger rows, ${m.fits ?? 0} fitting`)
+  }
+  const between = one<{ s: number }>("SELECT COALESCE(SUM(amount_cents), 0) AS s FROM ledger WHERE id > ? AND kind IN ('transfer', 'shop_pay', 'cashback')", b.ledgerId).s
+  if (between !== 0) wrong.push(`movements between members add up to ${between}, not 0`)
+
   // conservation: what the members hold now is what they held less what they paid out
   const total = (db.prepare('SELECT SUM(money_cents) AS s FROM users').get() as { s: number }).s
   const left = one<{ s: number }>(`SELECT
@@ -270,7 +338,7 @@ export function audit(db: Database.Database, b: Baseline): string[] {
   { o: b.shopPaid, r: b.recoveryPaid, s: b.scoreOrderId, w: b.withdrawalId }).s
   if (total !== b.total - left) wrong.push(`members hold ${total}, expected ${b.total} less ${left} paid out`)
   const kinds = all<{ kind: string }>('SELECT DISTINCT kind FROM ledger WHERE id > ?', b.ledgerId).map((r) => r.kind)
-  const known = new Set(['order', 'recovery_order', 'exchange', 'withdrawal'])
+  const known = new Set(['order', 'recovery_order', 'exchange', 'withdrawal', 'transfer', 'shop_pay', 'cashback'])
   for (const k of kinds) if (!known.has(k)) wrong.push(`ledger rows of an unexpected kind ${k}`)
   return wrong
 }
@@ -293,6 +361,10 @@ export function answeredArePresent(db: Database.Database, b: Baseline, outcomes:
       const paidState = p.table === 'shop_orders' ? 0 : 1
       const row = db.prepare(`SELECT status FROM ${p.table} WHERE id = ? AND user_id = ?`).get(p.id, o.actor.id) as { status: number } | undefined
       if (row?.status !== paidState) wrong.push(`${o.kind} ${p.id} of ${o.actor.account} answered paid, found ${row ? `status ${row.status}` : 'nothing'}`)
+    } else if (p.table === 'wallet_movements') {
+      const row = db.prepare(`SELECT 1 FROM wallet_movements WHERE kind = ? AND payer_id = ? AND payee_id = ? AND amount_cents = ? AND state = 'done' AND id > ?`)
+        .get(p.kind, o.actor.id, p.payee, p.cents, b.walletId)
+      if (!row) wrong.push(`${p.kind} of ${p.cents} by ${o.actor.account} answered, not found`)
     } else if (p.table === 'withdrawals') {
       const row = db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND amount_cents = ? AND id > ?').get(o.actor.id, p.cents, b.withdrawalId)
       if (!row) wrong.push(`withdrawal of ${p.cents} by ${o.actor.account} answered, not found`)

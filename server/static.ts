@@ -57,6 +57,30 @@ export function safeFile(root: string, urlPath: string): string | null {
   }
 }
 
+/**
+ * One range of a `Range` header ("bytes=a-b", "bytes=a-", "bytes=-n"), clamped to the file;
+ * null without a usable header (the whole file), 'bad' when it cannot be satisfied.
+ * Several ranges at once are answered with the whole file.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
+  if (!header) return null
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    const n = Number(m[2])
+    if (n === 0) return 'bad'
+    start = Math.max(0, size - n)
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  if (start >= size || start > end) return 'bad'
+  return { start, end }
+}
+
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('application/json; charset=utf-8').send({ code: 0, msg: '资源不存在' })
 }
@@ -69,11 +93,21 @@ export function registerStatic(app: FastifyInstance, opts: { dataDir: string; di
     const file = safeFile(uploadsRoot, rest)
     const ext = file ? extname(file).toLowerCase() : ''
     if (!file || !UPLOAD_TYPES.has(ext)) return notFound(reply)
-    return reply
+    reply
       .type(TYPES[ext]!)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(file))
+      .header('accept-ranges', 'bytes')
+    // players in phone web views ask for videos by byte ranges
+    const size = statSync(file).size
+    const range = byteRange(req.headers.range, size)
+    if (range === 'bad') return reply.code(416).header('content-range', `bytes */${size}`).send()
+    if (range === null) return reply.header('content-length', size).send(createReadStream(file))
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+      .header('content-length', range.end - range.start + 1)
+      .send(createReadStream(file, range))
   })
 
   let indexHtml: string | null = null

@@ -29,7 +29,8 @@ const VIDEO_TYPES: Record<string, Kind> = {
   'video/quicktime': { ext: 'mov', sniff: (b) => isoBox(b) || ['moov', 'mdat', 'wide', 'free', 'skip'].some((a) => ascii(b, a, 4)) },
 }
 
-export const IMAGE_LIMIT = 10 * 1024 * 1024
+// the post picker takes pictures up to 20 MB, so the store does too
+export const IMAGE_LIMIT = 20 * 1024 * 1024
 export const VIDEO_LIMIT = 50 * 1024 * 1024
 
 const DATA_URL = /^data:([\w.+-]+\/[\w.+-]+)((?:;[\w.+-]+=[^;,]*)*);base64,([A-Za-z0-9+/=\s]*)$/
@@ -38,8 +39,14 @@ const sizeMsg = (limit: number): string => `文件大小不能超过 ${limit / 1
 /** The longest data URL a file within the limit gives. */
 const maxText = (limit: number): number => Math.ceil((limit * 4) / 3) + 200
 
+export const UPLOADS_PER_HOUR = 30
+export const MSG_TOO_MANY_UPLOADS = '上传太频繁，请稍后再试'
+
 function store(ctx: Ctx, types: Record<string, Kind>, limit: number, what: string): ReturnType<typeof ok> {
   const userId = memberId(ctx)
+  const recent = (stmt(ctx.deps.db, 'SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?')
+    .get(userId, ctx.deps.now() - 3_600_000) as { n: number }).n
+  if (recent >= UPLOADS_PER_HOUR) return fail(MSG_TOO_MANY_UPLOADS)
   const file = ctx.body.str('file', { required: '请选择文件', max: Infinity })
   if (file.length > maxText(limit)) return fail(sizeMsg(limit))
   const m = DATA_URL.exec(file)

@@ -67,7 +67,7 @@ export const REGION_VARIANTS = {
   newsRegion: five({ fullReset: true, restart: true, confirm: true }),
   service: five({ fullReset: true, restart: false, confirm: true }),
   positionSelec: five({ fullReset: true, restart: false, confirm: true, preload: true }),
-  quality: five({ fullReset: true, restart: false, confirm: true }),
+  quality: five({ fullReset: true, restart: false, confirm: true, preload: true }),
   recycling: five({ fullReset: true, restart: false, confirm: true }),
   address: {
     levels: 3,

@@ -1,8 +1,9 @@
-// Server area focusinglist: one operation per path, paths exactly as the server writes them.
+// Server area focusinglist: the quality focus board, same records as the folk-anecdote board.
 import { request } from '../client'
-import type { Fields, ResponseEnvelope } from '../types'
+import type { ResponseEnvelope } from '../types'
+import type { CommentListRequest, CommentRequest, CommentRow, Paged, PostDetails, PostRequest, ReportRequest } from './anecdotelist'
 
-export const anecdotearticle = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Focusinglist/anecdotearticle', fields)
-export const anecdotCommentLisat = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Focusinglist/anecdotCommentLisat', fields)
-export const anecdotPublish = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Focusinglist/anecdotPublish', fields)
-export const userreportanecdote = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Focusinglist/userreportanecdote', fields)
+export const anecdotearticle = (fields: PostRequest): Promise<ResponseEnvelope<PostDetails>> => request('Focusinglist/anecdotearticle', { ...fields })
+export const anecdotCommentLisat = (fields: CommentListRequest): Promise<Paged<CommentRow>> => request('Focusinglist/anecdotCommentLisat', { ...fields })
+export const anecdotPublish = (fields: CommentRequest): Promise<ResponseEnvelope> => request('Focusinglist/anecdotPublish', { ...fields })
+export const userreportanecdote = (fields: ReportRequest): Promise<ResponseEnvelope> => request('Focusinglist/userreportanecdote', { ...fields })

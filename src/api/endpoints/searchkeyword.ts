@@ -1,8 +1,9 @@
 // Server area searchkeyword: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
-import type { Fields, PagedResult, ResponseEnvelope } from '../types'
+import type { PagedResult, ResponseEnvelope } from '../types'
 import type { KeywordPageRequest, NewsRow } from './news'
 import type { GoodsListReply } from './shop'
+import type { PostRow } from './anecdotelist'
 
 /** One remembered keyword; the history is kept per member and per `type`. */
 export interface SearchEntry {
@@ -17,4 +18,10 @@ export const searchVlguide = <T = PagedResult<NewsRow>>(fields?: KeywordPageRequ
 /** `page` counts from 0. */
 export const searchGoods = (fields: { keyword: string; page: number }): Promise<ResponseEnvelope<GoodsListReply>> =>
   request('Searchkeyword/searchGoods', { ...fields })
-export const searchVlfocusing = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Searchkeyword/searchVlfocusing', fields)
+/** A quality focus search result: the post row with its author; `content` is plain text. */
+export interface FocusRow extends PostRow {
+  author: string
+}
+/** Quality focus posts whose title or text holds the keyword; the member's kind "4" history keeps it. */
+export const searchVlfocusing = (fields: { page: number; keyword: string }): Promise<ResponseEnvelope<PagedResult<FocusRow>>> =>
+  request('Searchkeyword/searchVlfocusing', { ...fields })

@@ -1,6 +1,6 @@
 // Server area userinfo: one operation per path, paths exactly as the server writes them.
 import { request } from '../client'
-import type { Fields, ResponseEnvelope } from '../types'
+import type { Fields, PagedResult, ResponseEnvelope } from '../types'
 import type { CashbackCustomer, CashbackRequest, MoneyLogRow, TallMoneyRequest } from './walletTypes'
 import type { Address, AddressFields, AddressId } from './orderRecords'
 import type { Article } from './news'
@@ -68,8 +68,31 @@ export const areadetail = <T = Article>(fields?: { id: number | string }): Promi
 /** `insurance`: host and path of the member's insurance page, without its scheme. */
 export type InsuranceLinks = { insurance?: string }
 export const myInsurance = (): Promise<ResponseEnvelope<InsuranceLinks>> => request('Userinfo/myInsurance')
-export const coolist = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/coolist', fields)
-export const convenienceType = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('Userinfo/convenienceType', fields)
+/** A cooperative of the directory; `content` is markup. Any field may be empty. */
+export interface Cooperative {
+  id: number
+  nickname: string
+  address: string
+  name: string
+  phone: string
+  content: string
+}
+export interface ServiceType {
+  id: number
+  name: string
+}
+/** At open only `area_id`; a search sends every field (0 for a level not chosen). */
+export interface CoolistRequest {
+  area_id: number | string
+  keywords?: string
+  typeserve?: (number | string)[]
+  sheng_id?: number | string
+  city_id?: number | string
+  xiang_id?: number | string
+  cun_id?: number | string
+}
+export const coolist = (fields: CoolistRequest): Promise<ResponseEnvelope<PagedResult<Cooperative>>> => request('Userinfo/coolist', { ...fields })
+export const convenienceType = (): Promise<ResponseEnvelope<ServiceType[]>> => request('Userinfo/convenienceType')
 export const bind_chat = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/bind_chat', fields)
 export const jiewx = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('userinfo/jiewx', fields)
 export const skewm = (): Promise<ResponseEnvelope<string>> => request<string>('userinfo/skewm')
