@@ -88,6 +88,8 @@ export async function runWorker(opts: StartOptions): Promise<void> {
   })
   await app.listen({ port: opts.port, host: opts.host })
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
+  // Ctrl-C reaches the whole process group: the writer stops the workers itself
+  process.on('SIGINT', () => {})
 }
 
 /**
