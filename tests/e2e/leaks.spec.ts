@@ -54,8 +54,9 @@ interface Case {
   open: (page: Page, request: APIRequestContext) => Promise<void>
   /** At least this much runs on the screen (what `from` ran has ended with it). */
   started: Partial<LiveCounts>
-  /** Away from the screen, back to `from`'s counts. */
+  /** Away from the screen: back on `from` unless `lands` says where, with `from`'s counts. */
   leave: (page: Page) => Promise<void>
+  lands?: RegExp
 }
 
 const swipe = { repeating: 1 }
@@ -68,6 +69,7 @@ const CASES: Case[] = [
     open: (page) => page.locator('.tabbar-item', { hasText: '首页' }).tap(),
     started: { intervals: 1, repeating: 1 },
     leave: (page) => page.locator('.tabbar-item', { hasText: '个人中心' }).tap(),
+    lands: /#\/user\?id=index$/,
   },
   {
     name: 'mall: the banner swipe',
@@ -202,6 +204,7 @@ const CASES: Case[] = [
     },
     started: countdown,
     leave: (page) => page.locator('.login-register').tap(),
+    lands: /#\/register$/,
   },
   {
     name: 'registration: the countdown',
@@ -334,8 +337,7 @@ for (const c of CASES) {
     await expect.poll(reached, { timeout: 15_000, message: 'the screen started what it runs' }).toEqual(want)
 
     await c.leave(page)
-    await expect(page).not.toHaveURL(/#\/(sm|chat|recoveryNews)\b/)
-    if (!c.name.startsWith('home') && !c.name.startsWith('login')) expect(page.url()).toBe(fromUrl)
+    await expect(page).toHaveURL(c.lands ?? fromUrl)
     // a loop left behind keeps a long timeout pending: settling waits for it to arm itself again
     await settled(page)
     await expect.poll(() => liveCounts(page), { timeout: 5000, message: 'what the screen ran has ended' }).toEqual(before)
