@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import './app/theme.css'
 import { createAppRouter } from './app/router'
 import { setRouter } from './app/nav'
 import { setBridge } from './bridge'
