@@ -7,6 +7,7 @@ import { setBridge } from './bridge'
 import { createBrowserBridge } from './bridge/browser'
 import type { PhoneBridge } from './bridge/PhoneBridge'
 import { installBackKey } from './app/backKey'
+import { watchToolkitNames } from './app/toolkitNames'
 
 declare global {
   interface Window {
@@ -22,3 +23,4 @@ installBackKey(phone)
 const router = createAppRouter()
 setRouter(router)
 createApp(App).use(router).mount('#app')
+watchToolkitNames()

@@ -4,18 +4,26 @@ import 'vant/es/toast/style'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
 
+// The toolkit draws every toast and dialog as an unnamed dialog (its label points at an id that
+// does not exist): a toast is a status message, a dialog is named by its title or message.
+export const statusRole = { role: 'status', 'aria-live': 'polite' } as const
+
+export function dialogName(name: string): { 'aria-label': string; 'aria-labelledby': undefined } {
+  return { 'aria-label': name, 'aria-labelledby': undefined }
+}
+
 export function toast(text: string): void {
-  showToast({ message: text, forbidClick: false })
+  showToast({ message: text, forbidClick: false, ...statusRole })
 }
 
 /** A notification across the top of the screen (sign-in and prize results). */
 export function notify(text: string): void {
-  showNotify({ type: 'success', message: text })
+  showNotify({ type: 'success', message: text, ...statusRole })
 }
 
 export { closeToast }
 
 /** A confirm dialog: true when confirmed, false when dismissed. */
 export function confirmDialog(message: string): Promise<boolean> {
-  return showConfirmDialog({ message }).then(() => true, () => false)
+  return showConfirmDialog({ message, ...dialogName(message) }).then(() => true, () => false)
 }
