@@ -3,7 +3,7 @@ import { showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import { apiBase } from '@/app/settings'
-import { dialogName, statusRole } from '@/ui/feedback'
+import { dialogName, statusRole } from '@/ui/a11y'
 import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat, type ReadResult } from 'zxing-wasm/reader'
 // Served from our own origin and fetched only when a scan starts.
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'

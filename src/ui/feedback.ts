@@ -3,14 +3,7 @@ import { showToast, closeToast, showNotify, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
-
-// The toolkit draws every toast and dialog as an unnamed dialog (its label points at an id that
-// does not exist): a toast is a status message, a dialog is named by its title or message.
-export const statusRole = { role: 'status', 'aria-live': 'polite' } as const
-
-export function dialogName(name: string): { 'aria-label': string; 'aria-labelledby': undefined } {
-  return { 'aria-label': name, 'aria-labelledby': undefined }
-}
+import { dialogName, statusRole } from './a11y'
 
 export function toast(text: string): void {
   showToast({ message: text, forbidClick: false, ...statusRole })
