@@ -3,21 +3,9 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => resolve(port))
-    })
-  })
-}
+import { freePort } from './server/freePort'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -74,6 +62,8 @@ export default defineConfig({
       PUSH_PORT: process.env.E2E_PUSH_PORT,
       DATA_DIR: process.env.E2E_DATA_DIR,
       TEST_HOOKS: '1',
+      // the journeys run against workers beside the writer, the way a busy server runs
+      WORKERS: process.env.E2E_WORKERS ?? '2',
     },
   },
 })

@@ -52,6 +52,12 @@ export interface Endpoint {
   bodyLimit?: number
   /** The refusal for a body over that limit. */
   tooLarge?: string
+  /**
+   * It only reads the database and keeps nothing in this process, so a server worker
+   * may answer it from its own connection; a function decides per request (a search
+   * whose first page notes the keyword is a write).
+   */
+  readOnly?: true | ((body: Body) => boolean)
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024

@@ -1,7 +1,9 @@
 // The sandbox application server: POST /api/<path> for the catalogued endpoints,
 // the built app and uploads over GET, and the chat push WebSocket.
+import './threadPool'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { mkdirSync, readFileSync } from 'node:fs'
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ENDPOINT_PATHS } from '../src/api/catalogue'
@@ -31,6 +33,7 @@ import * as kefu from './routes/kefu'
 import { consoleDelivery, SmsService } from './sms'
 import { registerPagePolicy } from './pagePolicy'
 import { registerStatic } from './static'
+import { isWorker, runWorker, startCluster, workerCount } from './workers'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,6 +68,18 @@ export interface BuildOptions {
   push?: PushHub
   /** Print SMS lines on the console (off in tests). */
   smsConsole?: boolean
+  /**
+   * A worker beside the writer process: it answers read-only endpoints from its own
+   * connection and hands every other request to the writer (see workers.ts).
+   */
+  reader?: Reader
+}
+
+export interface Reader {
+  /** Sends one raw request on to the writer, reply and all. */
+  forward: (req: IncomingMessage, res: ServerResponse) => void
+  /** Sends an already parsed API request on; the writer's reply text and status. */
+  forwardParsed: (url: string, token: unknown, body: unknown) => Promise<{ status: number; text: string }>
 }
 
 class BadBody extends Error {}
@@ -72,9 +87,11 @@ class BadBody extends Error {}
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const testHooks = opts.testHooks ?? false
+  const reader = opts.reader
   mkdirSync(join(opts.dataDir, 'uploads'), { recursive: true })
   const db = openDb(opts.dbPath)
-  migrate(db, undefined, { uploadsDir: join(opts.dataDir, 'uploads'), now: now(), appVersion: APP_VERSION })
+  // the writer brought the schema up to date before any worker started
+  if (!reader) migrate(db, undefined, { uploadsDir: join(opts.dataDir, 'uploads'), now: now(), appVersion: APP_VERSION })
 
   const deps: Deps = {
     db,
@@ -89,6 +106,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     logger: false, // request bodies carry secrets
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
+    ...(reader ? { serverFactory: readerServer(reader) } : {}),
   })
   app.decorate('deps', deps)
   registerPagePolicy(app)
@@ -125,6 +143,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (!catalogued.has(path)) throw new Error(`endpoint outside the catalogue: ${path}`)
   }
   for (const path of catalogued) {
+    if (reader && !ENDPOINTS[path]?.readOnly) continue
     const endpoint = ENDPOINTS[path] ?? placeholder
     const bodyLimit = endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT
     app.post(
@@ -140,9 +159,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           }
           : undefined,
       },
-      (req, reply) => dispatch(deps, endpoint, req, reply),
+      (req, reply) => dispatch(deps, endpoint, req, reply, reader),
     )
   }
+  if (reader) return app
 
   for (const area of AREAS) area.httpRoutes(app, deps)
   if (testHooks) registerTestHooks(app, deps)
@@ -158,15 +178,43 @@ function refusal(endpoint: Endpoint, auth: ReturnType<typeof resolveAuth>): Resp
   return null
 }
 
-async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, reply: FastifyReply): Promise<ResponseEnvelope> {
+/** A path a worker answers itself: the read-only endpoints; everything else goes to the writer. */
+function readerServer(reader: Reader) {
+  const local = new Set(Object.entries(ENDPOINTS).filter(([, e]) => e.readOnly).map(([path]) => `/api/${path}`))
+  return (handler: (req: IncomingMessage, res: ServerResponse) => void) =>
+    createHttpServer((req, res) => {
+      const url = req.url ?? '/'
+      const q = url.indexOf('?')
+      if (req.method === 'POST' && local.has(q < 0 ? url : url.slice(0, q))) handler(req, res)
+      else reader.forward(req, res)
+    })
+}
+
+/** Whether this request may be answered here, in a worker; a faulty body is refused here too. */
+function answersHere(endpoint: Endpoint, body: Body): boolean {
+  if (typeof endpoint.readOnly !== 'function') return true
+  try {
+    return endpoint.readOnly(body)
+  } catch {
+    return true
+  }
+}
+
+async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, reply: FastifyReply, reader?: Reader): Promise<ResponseEnvelope | string> {
   reply.header('cache-control', 'no-store')
   const raw = req.body ?? {}
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return fail('请求数据必须是JSON对象')
+  const body = new Body(raw as Record<string, unknown>)
+  if (reader && !answersHere(endpoint, body)) {
+    const { status, text } = await reader.forwardParsed(req.url, req.headers.token, raw)
+    reply.code(status).header('content-type', 'application/json; charset=utf-8')
+    return text
+  }
   const auth = resolveAuth(deps, req.headers.token)
   const refused = refusal(endpoint, auth)
   if (refused) return refused
   try {
-    return await endpoint.handle({ body: new Body(raw as Record<string, unknown>), auth: auth === 'bad' ? null : auth, deps })
+    return await endpoint.handle({ body, auth: auth === 'bad' ? null : auth, deps })
   } catch (e) {
     if (e instanceof Refusal) return fail(e.message)
     throw e
@@ -242,13 +290,17 @@ function envPort(name: string, def: number): number {
 }
 
 async function runFromCommandLine(): Promise<void> {
-  const server = await startServer({
+  const opts: StartOptions = {
     port: envPort('PORT', 8080),
     pushPort: envPort('PUSH_PORT', 8239),
     host: process.env.HOST || '0.0.0.0',
     dataDir: resolve(process.env.DATA_DIR || './data'),
     testHooks: process.env.TEST_HOOKS === '1',
-  })
+  }
+  if (isWorker()) return runWorker(opts)
+  const workers = workerCount(process.env.WORKERS)
+  const server = workers > 0 ? await startCluster(opts, workers) : await startServer(opts)
+  if (workers > 0) console.log(`${workers} server workers answer the read-only endpoints; this process makes every write`)
   console.log(`Sandbox server: ${server.url}  (push ws on port ${server.pushPort})`)
   if (process.env.TEST_HOOKS === '1') console.log('Test hooks are ON (/__test/token, /__test/sms)')
   console.log('Demo accounts (password demo1234):')

@@ -4,31 +4,19 @@
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../src/api/types'
 import { actorsOf, addActors, answeredArePresent, audit, baseline, movement, stockOf, type Client, type Outcome } from './moneyDrill'
+import { freePort } from './freePort'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const MOVEMENTS = 1000
 const IN_FLIGHT = 40
 /** Movements answered before the kill comes, with others still on their way. */
 const KILL_AFTER = 250
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 interface Running {
   child: ChildProcess

@@ -17,6 +17,7 @@ import { communitySteps } from './steps/community'
 import { servicesSteps } from './steps/services'
 import { merchantSteps } from './steps/merchant'
 import { recoverySteps } from './steps/recovery'
+import { hardeningSteps } from './steps/hardening'
 
 export interface SeedContext {
   /** DATA_DIR/uploads; generated pictures go below it (seed/...). Omitted, no files are written. */
@@ -169,4 +170,5 @@ export const MIGRATIONS: Migration[] = [
   ...servicesSteps,
   ...merchantSteps,
   ...recoverySteps,
+  ...hardeningSteps,
 ]

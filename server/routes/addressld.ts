@@ -40,13 +40,14 @@ function paged(ctx: Ctx, level: number) {
 
 export const addressEndpoints: EndpointTable = {
   'addressld/sheng': {
+    readOnly: true,
     access: 'none',
     handle: ({ deps }) => ok('获取成功', stmt(deps.db, `SELECT ${COLS} FROM regions WHERE level = 1 ORDER BY id`).all()),
   },
-  'addressld/city': { access: 'none', handle: (ctx) => children(ctx, 2) },
-  'addressld/area': { access: 'none', handle: (ctx) => children(ctx, 3) },
-  'addressld/xiang': { access: 'none', handle: (ctx) => paged(ctx, 4) },
-  'addressld/cun': { access: 'none', handle: (ctx) => paged(ctx, 5) },
+  'addressld/city': { access: 'none', readOnly: true, handle: (ctx) => children(ctx, 2) },
+  'addressld/area': { access: 'none', readOnly: true, handle: (ctx) => children(ctx, 3) },
+  'addressld/xiang': { access: 'none', readOnly: true, handle: (ctx) => paged(ctx, 4) },
+  'addressld/cun': { access: 'none', readOnly: true, handle: (ctx) => paged(ctx, 5) },
 }
 
 export interface RegionChain {

@@ -6,6 +6,7 @@ import { stmt } from '../db/statements'
 export const indexEndpoints: EndpointTable = {
   'index/index': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps }) => {
       const topbanner = stmt(deps.db, "SELECT target_id AS id, type, image FROM banners WHERE place = 'index' ORDER BY sort, id")
         .all()
@@ -14,6 +15,7 @@ export const indexEndpoints: EndpointTable = {
   },
   'index/appIteration': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps }) => {
       const row = stmt(deps.db, 'SELECT version, content, url FROM app_versions ORDER BY id DESC LIMIT 1').get()
       return row ? ok('获取成功', row) : fail('无更新')
@@ -21,6 +23,7 @@ export const indexEndpoints: EndpointTable = {
   },
   'index/getnumber': {
     access: 'user',
+    readOnly: true,
     signedOut: MSG_SIGNED_OUT,
     handle: ({ deps, auth }) => {
       if (auth?.kind !== 'member') return ok('获取成功', 0)

@@ -182,14 +182,17 @@ function note(deps: Deps, auth: Auth | null, kind: string, kw: string, p: number
 export const endpoints: EndpointTable = {
   'nbnews/newstopbanner': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps }) => ok('获取成功', { neibudongtai: banners(deps.db, 'neibudongtai') }),
   },
   'nbnews/newslist': {
     access: 'user',
+    readOnly: true,
     handle: (ctx) => ok('获取成功', internalGroups(ctx.deps.db, placeOf(ctx))),
   },
   'nbnews/newsListPage': {
     access: 'user',
+    readOnly: true,
     handle: (ctx) => {
       const { db } = ctx.deps
       const c = category(db, ctx.body.int('catid', { required: MSG_NO_CATEGORY, min: 1 }), 'nb')
@@ -203,15 +206,18 @@ export const endpoints: EndpointTable = {
   },
   'nbnews/newsarticle': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps, body }) => ok('获取成功', article(deps.db, 'nb', articleId(body, 'id'))),
   },
 
   'Vlnewsapi/newstopbanner': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps }) => ok('获取成功', { velmoxinxi: banners(deps.db, 'velmoxinxi') }),
   },
   'vlnewsapi/vlnewscat': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps }) => {
       const cats = stmt(deps.db, "SELECT id, name FROM news_categories WHERE channel = 'vl' ORDER BY sort, id").all() as { id: number; name: string }[]
       const groups: NewsGroup[] = cats.map((c) => ({ name: c.name, catid: c.id, list: categoryRows(deps.db, c.id, null, VELMO_GROUP_ROWS, 0) }))
@@ -220,6 +226,7 @@ export const endpoints: EndpointTable = {
   },
   'vlnewsapi/vlnewslist': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps, body }) => {
       const c = category(deps.db, body.int('catid', { required: MSG_NO_CATEGORY, min: 1 }), 'vl')
       const p = page(body)
@@ -229,29 +236,35 @@ export const endpoints: EndpointTable = {
   },
   'vlnewsapi/vlnewsarticle': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps, body }) => ok('获取成功', article(deps.db, 'vl', articleId(body, 'vlnew_id'))),
   },
 
   'Hynewsapi/hytopbanner': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps }) => ok('获取成功', { hytopbanner: banners(deps.db, 'hytopbanner') }),
   },
   'hynewsapi/hynewslist': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps, body }) => ok('获取成功', channelPage(deps.db, "a.channel = 'hy'", [], page(body))),
   },
   'hynewsapi/hynewsarticle': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps, body }) => ok('获取成功', article(deps.db, 'hy', articleId(body, 'hynew_id'))),
   },
 
   'vlguidecatapi/vlguidecat': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps }) =>
       ok('获取成功', stmt(deps.db, "SELECT id, name FROM news_categories WHERE channel = 'guide' ORDER BY sort, id").all() as GuideCategory[]),
   },
   'vlguidecatapi/vlguidelist': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps, body }) => {
       const id = body.int('vlguidecat_id', { required: MSG_NO_CATEGORY, min: 1 })
       // the service center's categories page here too
@@ -263,11 +276,13 @@ export const endpoints: EndpointTable = {
   },
   'vlguidecatapi/vlguidearticle': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps, body }) => ok('获取成功', article(deps.db, 'guide', articleId(body, 'vlguide_id'))),
   },
 
   'Searchkeyword/searchNews': {
     access: 'none',
+    readOnly: (b) => page(b) !== 1,
     handle: ({ deps, auth, body }) => {
       const kw = keyword(body)
       const p = page(body)
@@ -278,6 +293,7 @@ export const endpoints: EndpointTable = {
   },
   'Searchkeyword/searchVlnbnews': {
     access: 'user',
+    readOnly: (b) => page(b) !== 1,
     handle: (ctx) => {
       const kw = keyword(ctx.body)
       const p = page(ctx.body)
@@ -288,6 +304,7 @@ export const endpoints: EndpointTable = {
   },
   'Searchkeyword/searchVlguide': {
     access: 'none',
+    readOnly: (b) => page(b) !== 1,
     handle: ({ deps, auth, body }) => {
       const kw = keyword(body)
       const p = page(body)

@@ -4,7 +4,7 @@
 // come from the goods rows only, never from the request.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { fail, issueToken, memberId, ok, Refusal, type Auth, type Ctx, type Deps, type EndpointTable } from '../core'
+import { fail, issueToken, memberId, ok, Refusal, type Auth, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { favoriteCount, favoriteKind, isFavorite, registerFavoriteKind, toggleFavorite } from '../favorites'
 import { chatIdOf } from './kefu'
@@ -153,6 +153,10 @@ function mallIndex({ deps }: Ctx) {
 }
 
 // goods of a top-level category (level 1) or of one sub-category (level 2); 0 is every category
+// The planner takes the review index for the shenhe term and sorts every goods; the
+// listing index gives the order itself and covers what the filters and counts read.
+const LISTED = 'goods g INDEXED BY goods_listed'
+
 const CATEGORY_MATCH = `(? = 0 OR (? = 1 AND g.category_id IN (SELECT id FROM shop_categories WHERE parent_id = ?)) OR (? = 2 AND g.category_id = ?))`
 
 function shoplist({ body, deps }: Ctx) {
@@ -160,8 +164,8 @@ function shoplist({ body, deps }: Ctx) {
   const level = body.int('level', { def: 1, min: 1, max: 2 })
   const page = Math.max(1, body.int('page', { def: 1, max: 100_000 }))
   const args = [cat, level, cat, level, cat]
-  const total = (stmt(deps.db, `SELECT COUNT(*) AS n FROM goods g WHERE ${VISIBLE} AND ${CATEGORY_MATCH}`).get(...args) as { n: number }).n
-  const rows = stmt(deps.db, `SELECT ${SUMMARY_COLS} FROM goods g WHERE ${VISIBLE} AND ${CATEGORY_MATCH} ORDER BY g.rank DESC, g.id LIMIT ? OFFSET ?`)
+  const total = (stmt(deps.db, `SELECT COUNT(*) AS n FROM ${LISTED} WHERE ${VISIBLE} AND ${CATEGORY_MATCH}`).get(...args) as { n: number }).n
+  const rows = stmt(deps.db, `SELECT ${SUMMARY_COLS} FROM ${LISTED} WHERE ${VISIBLE} AND ${CATEGORY_MATCH} ORDER BY g.rank DESC, g.id LIMIT ? OFFSET ?`)
     .all(...args, GOODS_PAGE, (page - 1) * GOODS_PAGE) as SummaryRow[]
   const data: GoodsListReply = { goodslist: paged(rows.map(summary), page, GOODS_PAGE, total) }
   return ok('获取成功', data)
@@ -184,14 +188,16 @@ function shopcatlistright({ body, deps }: Ctx) {
   return ok('获取成功', data)
 }
 
+// the result list asks for page 0 first
+const goodsSearchPage = (body: Body): number => body.int('page', { def: 0, min: 0, max: 100_000 })
+
 function searchGoods({ body, deps, auth }: Ctx) {
   const keyword = body.str('keyword', { required: '搜索关键词不能为空', max: 50 })
-  // the result list asks for page 0 first
-  const page = body.int('page', { def: 0, min: 0, max: 100_000 })
+  const page = goodsSearchPage(body)
   if (page === 0) recordSearch(deps, auth, GOODS_SEARCH_TYPE, keyword)
   const like = likePattern(keyword)
   const total = (stmt(deps.db, `SELECT COUNT(*) AS n FROM goods g WHERE ${VISIBLE} AND g.goodsname LIKE ? ESCAPE '\\'`).get(like) as { n: number }).n
-  const rows = stmt(deps.db, `SELECT ${SUMMARY_COLS} FROM goods g WHERE ${VISIBLE} AND g.goodsname LIKE ? ESCAPE '\\'
+  const rows = stmt(deps.db, `SELECT ${SUMMARY_COLS} FROM ${LISTED} WHERE ${VISIBLE} AND g.goodsname LIKE ? ESCAPE '\\'
     ORDER BY g.rank DESC, g.id LIMIT ? OFFSET ?`).all(like, GOODS_PAGE, page * GOODS_PAGE) as SummaryRow[]
   const data: GoodsListReply = { goodslist: paged(rows.map(summary), page + 1, GOODS_PAGE, total) }
   return ok('获取成功', data)
@@ -482,13 +488,13 @@ function couponList(ctx: Ctx) {
 
 export const endpoints: EndpointTable = {
   'shop/index': { access: 'user', handle: mallIndex },
-  'shop/shopcatlist': { access: 'user', handle: shopcatlist },
-  'shop/shopcatlistright': { access: 'user', handle: shopcatlistright },
-  'shop/shoplist': { access: 'user', handle: shoplist },
-  'shop/shopgoods': { access: 'user', handle: shopgoods },
-  'shop/goodsvaluationlist': { access: 'user', handle: goodsvaluationlist },
-  'shop/shopStore': { access: 'user', handle: shopStore },
-  'shop/shopStoreList': { access: 'user', handle: shopStoreList },
+  'shop/shopcatlist': { access: 'user', readOnly: true, handle: shopcatlist },
+  'shop/shopcatlistright': { access: 'user', readOnly: true, handle: shopcatlistright },
+  'shop/shoplist': { access: 'user', readOnly: true, handle: shoplist },
+  'shop/shopgoods': { access: 'user', readOnly: true, handle: shopgoods },
+  'shop/goodsvaluationlist': { access: 'user', readOnly: true, handle: goodsvaluationlist },
+  'shop/shopStore': { access: 'user', readOnly: true, handle: shopStore },
+  'shop/shopStoreList': { access: 'user', readOnly: true, handle: shopStoreList },
   'shop/goGoodsCart': { access: 'member', handle: addToCart },
   'shop/goGoodsCartList': { access: 'member', handle: cartList },
   'shop/goGoodsCartIscheck': { access: 'member', handle: tickLine },
@@ -496,7 +502,7 @@ export const endpoints: EndpointTable = {
   'Shop/goGoodsCartAllIscheck': { access: 'member', handle: tickAll },
   'shop/goGoodsCartSet': { access: 'member', handle: setQuantity },
   'shop/goDelGoodsCart': { access: 'member', handle: deleteTicked },
-  'Searchkeyword/searchGoods': { access: 'user', handle: searchGoods },
+  'Searchkeyword/searchGoods': { access: 'user', readOnly: (b) => goodsSearchPage(b) !== 0, handle: searchGoods },
   'Searchkeyword/searchList': {
     access: 'user',
     handle: (ctx) => ok('获取成功', searchHistory(ctx.deps, ctx.auth, historyType(ctx)).map((keyword) => ({ keyword }))),

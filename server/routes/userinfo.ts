@@ -67,8 +67,12 @@ function chainOf(ctx: Ctx): RegionChain {
 
 const idOrEmpty = (v: number | null): number | '' => (v ? v : '')
 
+/** The five names of a region chain, in one lookup (the member record is read often). */
 function regionNames(db: Database.Database, ids: (number | null)[]): string[] {
-  return ids.map((id) => (id ? ((db.prepare('SELECT position_name FROM regions WHERE id = ?').get(id) as { position_name: string } | undefined)?.position_name ?? '') : ''))
+  const rows = stmt(db, 'SELECT id, position_name FROM regions WHERE id IN (?, ?, ?, ?, ?)')
+    .all(...ids.map((id) => id || 0)) as { id: number; position_name: string }[]
+  const names = new Map(rows.map((r) => [r.id, r.position_name]))
+  return ids.map((id) => (id ? (names.get(id) ?? '') : ''))
 }
 
 export function passwordProblem(pas: string, pastwo: string): string | null {
@@ -87,10 +91,10 @@ export function passwordProblem(pas: string, pastwo: string): string | null {
  */
 function bookTry(db: Database.Database, subject: string, now: number, max: number): number | null {
   return db.transaction(() => {
-    db.prepare('DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - LOCK_WINDOW_MS)
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM secret_attempts WHERE subject = ?').get(subject) as { n: number }
+    stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - LOCK_WINDOW_MS)
+    const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM secret_attempts WHERE subject = ?').get(subject) as { n: number }
     if (n >= max) return null
-    db.prepare('INSERT INTO secret_attempts (subject, at) VALUES (?, ?)').run(subject, now)
+    stmt(db, 'INSERT INTO secret_attempts (subject, at) VALUES (?, ?)').run(subject, now)
     return n + 1
   })()
 }
@@ -110,7 +114,7 @@ function oneAtATime<T>(subject: string, task: () => Promise<T>): Promise<T> {
 }
 
 export function clearWrong(db: Database.Database, subject: string): void {
-  db.prepare('DELETE FROM secret_attempts WHERE subject = ?').run(subject)
+  stmt(db, 'DELETE FROM secret_attempts WHERE subject = ?').run(subject)
 }
 
 // The address book belongs to the orders area; until its table exists nobody has a
@@ -214,8 +218,8 @@ export async function checkCode(ctx: Ctx, phone: string): Promise<() => void> {
 
 /** Why an ID-card number or phone number belongs to another member already, or null. */
 function identityTaken(db: Database.Database, usercard: string, phone: string, self = 0): string | null {
-  if (db.prepare('SELECT 1 FROM users WHERE usercard = ? AND id <> ?').get(usercard, self)) return '该身份证号已注册'
-  if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, self)) return self ? '该手机号已被使用' : '该手机号已注册'
+  if (stmt(db, 'SELECT 1 FROM users WHERE usercard = ? AND id <> ?').get(usercard, self)) return '该身份证号已注册'
+  if (stmt(db, 'SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, self)) return self ? '该手机号已被使用' : '该手机号已注册'
   return null
 }
 
@@ -227,7 +231,7 @@ export const userinfoEndpoints: EndpointTable = {
       const type = ctx.body.int('type', { def: 1 })
       if (type === 2) {
         const phone = mobileOf(ctx, 'username')
-        const u = db.prepare('SELECT * FROM users WHERE mobile = ?').get(phone) as UserRow | undefined
+        const u = stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(phone) as UserRow | undefined
         if (!u) return fail('该手机号未注册')
         const useCode = await checkCode(ctx, phone)
         return db.transaction(() => {
@@ -238,7 +242,7 @@ export const userinfoEndpoints: EndpointTable = {
       if (type !== 1) return fail('登录方式不正确')
       const name = ctx.body.str('username', { required: '请输入身份证号或登录账号', max: 40 })
       const pas = ctx.body.str('pas', { required: '请输入密码', max: 64 })
-      const u = db.prepare('SELECT * FROM users WHERE account = ? OR usercard = ?').get(name, name.toUpperCase()) as UserRow | undefined
+      const u = stmt(db, 'SELECT * FROM users WHERE account = ? OR usercard = ?').get(name, name.toUpperCase()) as UserRow | undefined
       if (!u) {
         await verifySecret(pas, DUMMY_HASH)
         return fail('账号或密码错误')
@@ -314,7 +318,7 @@ export const userinfoEndpoints: EndpointTable = {
         if (takenNow) return fail(takenNow)
         useCode()
         const id = Number(
-          db.prepare(`INSERT INTO users (username, usercard, mobile, password_hash, nickname, address, sheng_id, city_id, area_id,
+          stmt(db, `INSERT INTO users (username, usercard, mobile, password_hash, nickname, address, sheng_id, city_id, area_id,
             xiang_id, cun_id, profile_complete, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
             .run(username, usercard, phone, hash, username, address, region.sheng_id, region.city_id, region.area_id, region.xiang_id, region.cun_id, now())
             .lastInsertRowid,
@@ -332,15 +336,15 @@ export const userinfoEndpoints: EndpointTable = {
       const pas = ctx.body.str('pas', { max: 64 })
       const problem = passwordProblem(pas, pas)
       if (problem) return fail(problem)
-      const u = db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number } | undefined
+      const u = stmt(db, 'SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number } | undefined
       if (!u) return fail('该手机号未注册')
       const useCode = await checkCode(ctx, phone)
       const hash = await hashSecret(pas)
       return db.transaction(() => {
         useCode()
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
+        stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
         // a new password ends every other sign-in
-        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(u.id)
+        stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(u.id)
         clearWrong(db, `login:${u.id}`)
         return ok('密码修改成功', { token: issueToken(ctx.deps, { userId: u.id }) })
       })()
@@ -349,6 +353,7 @@ export const userinfoEndpoints: EndpointTable = {
 
   'userinfo/userinfo': {
     access: 'user',
+    readOnly: true,
     // the user center asks while nobody is signed in and shows its signed-out face
     signedOut: MSG_SIGNED_OUT,
     handle: (ctx) => {
@@ -399,7 +404,7 @@ export const userinfoEndpoints: EndpointTable = {
       const hash = await hashSecret(zfmm)
       return db.transaction(() => {
         useCode()
-        db.prepare('UPDATE users SET pay_hash = ? WHERE id = ?').run(hash, u.id)
+        stmt(db, 'UPDATE users SET pay_hash = ? WHERE id = ?').run(hash, u.id)
         clearWrong(db, `pay:${u.id}`)
         return ok('支付密码设置成功')
       })()
@@ -413,14 +418,14 @@ export const userinfoEndpoints: EndpointTable = {
       const u = userById(db, memberId(ctx))
       const phone = mobileOf(ctx, 'userphone')
       if (phone === u.mobile) return fail('新手机号不能与原手机号相同')
-      if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id)) return fail('该手机号已被使用')
+      if (stmt(db, 'SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id)) return fail('该手机号已被使用')
       if (!u.mobile) return fail('请先绑定手机号')
       const useCode = await checkCode(ctx, u.mobile)
       return db.transaction(() => {
         // asked again: the number may have been taken while the code was checked
-        if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id)) return fail('该手机号已被使用')
+        if (stmt(db, 'SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id)) return fail('该手机号已被使用')
         useCode()
-        db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(phone, u.id)
+        stmt(db, 'UPDATE users SET mobile = ? WHERE id = ?').run(phone, u.id)
         return ok('手机号修改成功')
       })()
     },
@@ -498,7 +503,7 @@ export const userinfoEndpoints: EndpointTable = {
         const takenNow = taken()
         if (takenNow) return fail(takenNow)
         useCode()
-        db.prepare(`UPDATE users SET username = ?, usercard = ?, mobile = ?, address = ?, sheng_id = ?, city_id = ?, area_id = ?,
+        stmt(db, `UPDATE users SET username = ?, usercard = ?, mobile = ?, address = ?, sheng_id = ?, city_id = ?, area_id = ?,
           xiang_id = ?, cun_id = ?, bankcard = CASE WHEN ? = '' THEN bankcard ELSE ? END,
           password_hash = COALESCE(password_hash, ?), profile_complete = 1 WHERE id = ?`)
           .run(username, usercard, phone, address, region.sheng_id, region.city_id, region.area_id, region.xiang_id, region.cun_id,
