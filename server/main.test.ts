@@ -242,6 +242,7 @@ describe('the built app', () => {
       await s.app.inject({ method: 'GET', url: '/assets/a.js' }),
       await s.app.inject({ method: 'POST', url: '/api/index/index' }),
       await s.app.inject({ method: 'GET', url: '/no/such/file.js' }),
+      await s.app.inject({ method: 'POST', url: '/api/index/index', headers: { 'content-type': 'application/json' }, payload: '{' }),
     ]) {
       const csp = String(res.headers['content-security-policy'])
       const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' '))

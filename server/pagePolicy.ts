@@ -19,11 +19,17 @@ export const CONTENT_SECURITY_POLICY = [
   "connect-src 'self' ws: wss:",
 ].join('; ')
 
+/** The page policy's headers, as every answer carries them. */
+export const POLICY_HEADERS = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+} as const
+
 export function registerPagePolicy(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
-    return payload
+  // set as the request comes in, so that every answer has them, errors and files included
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(POLICY_HEADERS)
+    done()
   })
 }

@@ -9,7 +9,7 @@ import { Agent, request, type IncomingMessage, type OutgoingHttpHeaders, type Se
 import { join } from 'node:path'
 import { fail } from './core'
 import { buildServer, startServer, type Reader, type RunningServer, type StartOptions } from './main'
-import { CONTENT_SECURITY_POLICY } from './pagePolicy'
+import { POLICY_HEADERS } from './pagePolicy'
 
 const WRITER_PORT_ENV = 'CORVI_WRITER_PORT'
 const BUSY = JSON.stringify(fail('服务器繁忙,请稍后再试'))
@@ -30,9 +30,7 @@ function busy(res: ServerResponse): void {
   res.writeHead(200, {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
-    'content-security-policy': CONTENT_SECURITY_POLICY,
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'same-origin',
+    ...POLICY_HEADERS,
   })
   res.end(BUSY)
 }
