@@ -1,11 +1,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import './app/theme.css'
 import { createAppRouter } from './app/router'
 import { setRouter } from './app/nav'
 import { setBridge } from './bridge'
 import { createBrowserBridge } from './bridge/browser'
 import type { PhoneBridge } from './bridge/PhoneBridge'
 import { installBackKey } from './app/backKey'
+import { watchToolkitNames } from './app/toolkitNames'
 
 declare global {
   interface Window {
@@ -21,3 +23,4 @@ installBackKey(phone)
 const router = createAppRouter()
 setRouter(router)
 createApp(App).use(router).mount('#app')
+watchToolkitNames()

@@ -3,6 +3,7 @@ import { showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import { apiBase } from '@/app/settings'
+import { dialogName, statusRole } from '@/ui/a11y'
 import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat, type ReadResult } from 'zxing-wasm/reader'
 // Served from our own origin and fetched only when a scan starts.
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
@@ -267,6 +268,7 @@ function sandboxPayment(): PaymentChannel {
             confirmButtonText: '确认支付',
             cancelButtonText: '取消',
             closeOnPopstate: false,
+            ...dialogName('模拟支付'),
           }),
         )
       } catch {
@@ -291,7 +293,7 @@ function inTurn<T>(open: () => Promise<T>): Promise<T> {
 }
 
 function alertDialog(text: string): Promise<void> {
-  return inTurn(() => showDialog({ message: text, closeOnPopstate: false })).then(
+  return inTurn(() => showDialog({ message: text, closeOnPopstate: false, ...dialogName(text) })).then(
     () => undefined,
     () => undefined,
   )
@@ -327,7 +329,7 @@ export function createBrowserBridge(): PhoneBridge {
     // the router records the previous entry of its own history in the state
     canGoBack: () => window.history.state?.back != null,
     goBack: () => window.history.back(),
-    toast: (text) => void showToast({ message: text, forbidClick: false }),
+    toast: (text) => void showToast({ message: text, forbidClick: false, ...statusRole }),
     alert: alertDialog,
     quit: () => window.close(),
     appVersion: () => Promise.resolve(__APP_VERSION__),

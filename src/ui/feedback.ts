@@ -3,19 +3,20 @@ import { showToast, closeToast, showNotify, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
+import { dialogName, statusRole } from './a11y'
 
 export function toast(text: string): void {
-  showToast({ message: text, forbidClick: false })
+  showToast({ message: text, forbidClick: false, ...statusRole })
 }
 
 /** A notification across the top of the screen (sign-in and prize results). */
 export function notify(text: string): void {
-  showNotify({ type: 'success', message: text })
+  showNotify({ type: 'success', message: text, ...statusRole })
 }
 
 export { closeToast }
 
 /** A confirm dialog: true when confirmed, false when dismissed. */
 export function confirmDialog(message: string): Promise<boolean> {
-  return showConfirmDialog({ message }).then(() => true, () => false)
+  return showConfirmDialog({ message, ...dialogName(message) }).then(() => true, () => false)
 }

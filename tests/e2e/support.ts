@@ -40,3 +40,9 @@ export async function api<T = unknown>(request: APIRequestContext, path: string,
   const res = await request.post('/api/' + path, { data: body, headers: token ? { token } : {} })
   return (await res.json()) as { code: number; msg: string; data?: T }
 }
+
+/** Every route path of the app in the route table's order, the "*" catch-all left out. */
+export function routePaths(): string[] {
+  const src = readFileSync(new URL('../../src/app/routeTable.ts', import.meta.url), 'utf8')
+  return [...src.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1]!).filter((p) => p !== '*')
+}
