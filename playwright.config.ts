@@ -1,23 +1,10 @@
 // Journeys in the system's Chromium against the sandbox server, on free ports with
 // a fresh data folder per run.
 import { defineConfig, devices } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { freePort } from './server/freePort'
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
+import { chromiumPath, freePort } from './server/localTools'
 
 // The config is evaluated by the runner and by each worker: keep the first choice.
 process.env.E2E_PORT ||= String(await freePort())

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { freePort } from '../server/freePort'
+import { freePort } from '../server/localTools'
 import { hashSecretSync } from '../server/security'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

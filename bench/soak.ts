@@ -8,43 +8,19 @@
 // navigation 1000 here) and then stays. A heap snapshot at each sample splits it off, so
 // that what the app itself keeps (objects, strings, closures, DOM wrappers) is judged apart.
 import { chromium } from '@playwright/test'
-import { execFileSync, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import { chromiumPath, freePort } from '../server/localTools'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const NAVIGATIONS = Number(process.env.SOAK_NAVIGATIONS ?? 200)
 const FIRST_SAMPLE = 20
 const FLAT_WITHIN = 0.05
 const MB = 1024 * 1024
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 /** Every route path of the app, read from the route table's source (the "*" catch-all left out). */
 function routePaths(): string[] {

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../src/api/types'
 import { actorsOf, addActors, answeredArePresent, audit, baseline, movement, stockOf, type Client, type Outcome } from './moneyDrill'
-import { freePort } from './freePort'
+import { freePort } from './localTools'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const MOVEMENTS = 1000
