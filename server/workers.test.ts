@@ -107,6 +107,23 @@ describe.runIf(process.platform === 'linux')('the server with workers', () => {
     }
   })
 
+  it('drops the kept mall lists of every worker when the writer changes a goods', async () => {
+    const merchant = (JSON.parse((await send(port, 'POST', '/__test/token', { body: { account: 'lisi' } })).text) as { token: string }).token
+    const mine = await api<{ data: { id: number; goodsname: string; is_saleswitch: number; shenhe: number }[] }>(port, 'Mygoodsstore/myStoreShopList', {}, merchant)
+    const listed = mine.data.data.find((g) => g.is_saleswitch === 1 && g.shenhe === 1)!
+    type Listing = { goodslist: { total: number; data: { id: number }[] } }
+    const totals = async () => (await Promise.all([
+      ...Array.from({ length: 4 }, () => api<Listing>(port, 'shop/shoplist', { page: 1 }, token)),
+      ...Array.from({ length: 4 }, () => api<Listing>(port, 'Searchkeyword/searchGoods', { keyword: listed.goodsname, page: 1 }, token)),
+    ])).map((r) => r.data.goodslist.total)
+    const before = await totals()
+    for (let i = 1; i <= 4; i++) {
+      expect((await api(port, 'Mygoodsstore/myStoreShopStatus', { goods_id: listed.id }, merchant)).code).toBe(1)
+      const off = i % 2 === 1 ? 1 : 0
+      expect(await totals()).toEqual(before.map((n) => n - off))
+    }
+  })
+
   it('sends what lives in the writer to the writer: sign-in checks, SMS codes, search history', async () => {
     const logins = await Promise.all(Array.from({ length: 8 }, () => api(port, 'userinfo/userlogin', { username: 'lisi', pas: 'demo1234', type: 1 })))
     expect(logins.map((r) => r.code)).toEqual(Array(8).fill(1))

@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { fail, issueToken, memberId, ok, Refusal, type Auth, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
+import { cachedAll, cachedGet } from '../db/readCache'
 import { favoriteCount, favoriteKind, isFavorite, registerFavoriteKind, toggleFavorite } from '../favorites'
 import { chatIdOf } from './kefu'
 import { clearSearchHistory, likePattern, recordSearch, searchHistory } from '../searchHistory'
@@ -164,9 +165,9 @@ function shoplist({ body, deps }: Ctx) {
   const level = body.int('level', { def: 1, min: 1, max: 2 })
   const page = Math.max(1, body.int('page', { def: 1, max: 100_000 }))
   const args = [cat, level, cat, level, cat]
-  const total = (stmt(deps.db, `SELECT COUNT(*) AS n FROM ${LISTED} WHERE ${VISIBLE} AND ${CATEGORY_MATCH}`).get(...args) as { n: number }).n
-  const rows = stmt(deps.db, `SELECT ${SUMMARY_COLS} FROM ${LISTED} WHERE ${VISIBLE} AND ${CATEGORY_MATCH} ORDER BY g.rank DESC, g.id LIMIT ? OFFSET ?`)
-    .all(...args, GOODS_PAGE, (page - 1) * GOODS_PAGE) as SummaryRow[]
+  const total = cachedGet<{ n: number }>(deps.db, `SELECT COUNT(*) AS n FROM ${LISTED} WHERE ${VISIBLE} AND ${CATEGORY_MATCH}`, ...args)!.n
+  const rows = cachedAll<SummaryRow>(deps.db, `SELECT ${SUMMARY_COLS} FROM ${LISTED} WHERE ${VISIBLE} AND ${CATEGORY_MATCH} ORDER BY g.rank DESC, g.id LIMIT ? OFFSET ?`,
+    ...args, GOODS_PAGE, (page - 1) * GOODS_PAGE)
   const data: GoodsListReply = { goodslist: paged(rows.map(summary), page, GOODS_PAGE, total) }
   return ok('获取成功', data)
 }
@@ -196,9 +197,9 @@ function searchGoods({ body, deps, auth }: Ctx) {
   const page = goodsSearchPage(body)
   if (page === 0) recordSearch(deps, auth, GOODS_SEARCH_TYPE, keyword)
   const like = likePattern(keyword)
-  const total = (stmt(deps.db, `SELECT COUNT(*) AS n FROM goods g WHERE ${VISIBLE} AND g.goodsname LIKE ? ESCAPE '\\'`).get(like) as { n: number }).n
-  const rows = stmt(deps.db, `SELECT ${SUMMARY_COLS} FROM ${LISTED} WHERE ${VISIBLE} AND g.goodsname LIKE ? ESCAPE '\\'
-    ORDER BY g.rank DESC, g.id LIMIT ? OFFSET ?`).all(like, GOODS_PAGE, page * GOODS_PAGE) as SummaryRow[]
+  const total = cachedGet<{ n: number }>(deps.db, `SELECT COUNT(*) AS n FROM goods g WHERE ${VISIBLE} AND g.goodsname LIKE ? ESCAPE '\\'`, like)!.n
+  const rows = cachedAll<SummaryRow>(deps.db, `SELECT ${SUMMARY_COLS} FROM ${LISTED} WHERE ${VISIBLE} AND g.goodsname LIKE ? ESCAPE '\\'
+    ORDER BY g.rank DESC, g.id LIMIT ? OFFSET ?`, like, GOODS_PAGE, page * GOODS_PAGE)
   const data: GoodsListReply = { goodslist: paged(rows.map(summary), page + 1, GOODS_PAGE, total) }
   return ok('获取成功', data)
 }
