@@ -15,6 +15,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromiumPath, freePort } from '../server/localTools'
+import { liveCounts, trackLive } from '../tests/e2e/leakTracker'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const NAVIGATIONS = Number(process.env.SOAK_NAVIGATIONS ?? 200)
@@ -96,43 +97,9 @@ async function main(): Promise<void> {
     await context.addInitScript(([t, v]) => {
       localStorage.setItem('token', t!)
       localStorage.setItem('version', v!)
-      // live intervals, sockets and camera tracks, counted as the page starts and ends them
-      const live = { intervals: new Set<number>(), sockets: new Set<WebSocket>(), tracks: new Set<MediaStreamTrack>() }
-      ;(window as unknown as { __live: typeof live }).__live = live
-      const setI = window.setInterval.bind(window)
-      const clearI = window.clearInterval.bind(window)
-      window.setInterval = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
-        const id = setI(fn, ms, ...args)
-        live.intervals.add(id)
-        return id
-      }) as typeof window.setInterval
-      window.clearInterval = ((id?: number) => {
-        if (id !== undefined) live.intervals.delete(id)
-        clearI(id)
-      }) as typeof window.clearInterval
-      const Ws = window.WebSocket
-      window.WebSocket = class extends Ws {
-        constructor(url: string | URL, protocols?: string | string[]) {
-          super(url, protocols)
-          live.sockets.add(this)
-          this.addEventListener('close', () => live.sockets.delete(this))
-        }
-      }
-      // a camera that films a blank page, so the scanner screen runs as on a phone
-      if (navigator.mediaDevices) {
-        navigator.mediaDevices.getUserMedia = async () => {
-          const canvas = document.createElement('canvas')
-          canvas.width = 320
-          canvas.height = 240
-          const ctx = canvas.getContext('2d')!
-          ctx.fillStyle = '#fff'
-          ctx.fillRect(0, 0, 320, 240)
-          const stream = canvas.captureStream(5)
-          for (const track of stream.getTracks()) live.tracks.add(track)
-          return stream
-        }
-      }
     }, [token, version])
+    // live intervals, sockets and camera tracks (a blank camera), counted as the page starts and ends them
+    await trackLive(context)
     const page = await context.newPage()
     page.on('dialog', (d) => void d.dismiss().catch(() => undefined))
     const cdp = await context.newCDPSession(page)
@@ -160,14 +127,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage')
       const { metrics } = await cdp.send('Performance.getMetrics')
       const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? 0
-      const live = await page.evaluate(() => {
-        const w = window as unknown as { __live: { intervals: Set<number>; sockets: Set<WebSocket>; tracks: Set<MediaStreamTrack> } }
-        return {
-          intervals: w.__live.intervals.size,
-          sockets: [...w.__live.sockets].filter((s) => s.readyState <= 1).length,
-          camera: [...w.__live.tracks].filter((t) => t.readyState === 'live').length,
-        }
-      })
+      const { intervals, sockets, camera } = await liveCounts(page)
       const heapMb = m('JSHeapUsedSize') / MB
       const chunks: string[] = []
       const onChunk = (c: { chunk: string }) => void chunks.push(c.chunk)
@@ -175,7 +135,7 @@ async function main(): Promise<void> {
       await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
       cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
       const split = heapSplit(chunks.join(''))
-      return { heapMb, codeMb: split.code / MB, objectsMb: split.objects / MB, nodes: m('Nodes'), listeners: m('JSEventListeners'), ...live }
+      return { heapMb, codeMb: split.code / MB, objectsMb: split.objects / MB, nodes: m('Nodes'), listeners: m('JSEventListeners'), intervals, sockets, camera }
     }
 
     const paths = routePaths()

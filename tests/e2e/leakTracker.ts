@@ -1,7 +1,7 @@
 // Counts, inside the page, what keeps running on its own: intervals, timeouts that arm
 // themselves again (a swipe's autoplay, a scanner's frame loop), open sockets and live
 // camera tracks. Installed with an init script, before the app's own code runs.
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 
 export interface LiveCounts {
   intervals: number
@@ -24,9 +24,9 @@ declare global {
   }
 }
 
-/** The page counts what it starts from its very first script on. */
-export async function trackLive(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/** Every page of the target counts what it starts from its very first script on. */
+export async function trackLive(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
     const live: Tracker = { intervals: new Set(), pending: new Map(), sockets: new Set(), tracks: new Set() }
     window.__live = live
     const setI = window.setInterval.bind(window)
