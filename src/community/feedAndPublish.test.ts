@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { h } from 'vue'
 import { toast } from '@/ui/feedback'
-import { fakeServer, installBridge, settle, testRouter, type Reply } from '@/ui/testkit'
+import { closeScreens, installBridge, openScreen, settle, type Reply } from '@/ui/testkit'
 import type { ResponseEnvelope } from '@/api/types'
 import AnecdoteFeedScreen from './AnecdoteFeedScreen.vue'
 import ArticleUserScreen from './ArticleUserScreen.vue'
@@ -12,34 +10,20 @@ import PubArticleScreen from './PubArticleScreen.vue'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
-const Elsewhere = { render: () => h('div', 'elsewhere') }
 const PNG = 'data:image/png;base64,iVBORw0KGgo='
 const row = (id: number, video = false) => ({
   id, title: `t${id}`, content: `c${id}`, updatetime: '2026-03-01 16:00', image: `/p${id}.png`, attrfile: video ? `/v${id}.webm` : '',
 })
 const page = (rows: unknown[]): ResponseEnvelope => ({ code: 1, msg: '获取成功', data: { data: rows, current_page: 1, last_page: 2, total: 20 } })
 
-let mounted: { unmount(): void } | null = null
-
-async function open(path: string, start: string, screen: object, routes: Record<string, Reply>, props: object = {}) {
-  const server = fakeServer(routes)
-  const router = await testRouter({ [path]: screen, '/:rest(.*)*': Elsewhere }, '/previous')
-  await router.push(start)
-  const w = mount(screen, { props, global: { plugins: [router] }, attachTo: document.body })
-  mounted = w
-  await settle()
-  return { server, router, w }
-}
+const open = (path: string, start: string, screen: object, routes: Record<string, Reply>, props: object = {}) =>
+  openScreen(screen, path, start, routes, props)
 
 beforeEach(() => {
   installBridge()
   vi.mocked(toast).mockClear()
 })
-afterEach(() => {
-  mounted?.unmount()
-  mounted = null
-  document.body.innerHTML = ''
-})
+afterEach(closeScreens)
 
 describe('CommunityTabbar', () => {
   it.each([
@@ -67,8 +51,7 @@ describe('CommunityTabbar', () => {
       choice.click()
       await settle()
       expect(router.currentRoute.value.fullPath).toBe(`/pubArticle?id=${id}`)
-      mounted?.unmount()
-      document.body.innerHTML = ''
+      closeScreens()
     }
   })
 })
@@ -161,7 +144,7 @@ describe('publishing', () => {
       expect(beforeRead({ size: 20971521 } as File)).toBe(false)
       expect(toast).toHaveBeenCalledWith('文件大小不能超过 2m')
       vi.mocked(toast).mockClear()
-      mounted?.unmount()
+      closeScreens()
     }
   })
 })

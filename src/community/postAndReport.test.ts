@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { h } from 'vue'
 import { toast } from '@/ui/feedback'
-import { fakeServer, installBridge, settle, testRouter, type Reply } from '@/ui/testkit'
+import { closeScreens, installBridge, openScreen, settle, type Reply } from '@/ui/testkit'
 import type { ResponseEnvelope } from '@/api/types'
 import AccusationScreen from './AccusationScreen.vue'
 import DiscussView from './DiscussView.vue'
@@ -11,33 +9,19 @@ import PostDetailsView from './PostDetailsView.vue'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
-const Elsewhere = { render: () => h('div', 'elsewhere') }
 const post = (over: Record<string, unknown> = {}): ResponseEnvelope => ({
   code: 1, msg: '获取成功',
   data: { id: 5, title: '村口老槐树', username: '张三', createtime: '2026-03-01 16:00', image: '/p.png', attrfile: '', content: '开花了', commentcount: 3, favoritcount: 0, ...over },
 })
 
-let mounted: { unmount(): void } | null = null
-
-async function open(path: string, start: string, screen: object, routes: Record<string, Reply>, props: object = {}) {
-  const server = fakeServer(routes)
-  const router = await testRouter({ [path]: screen, '/:rest(.*)*': Elsewhere }, '/previous')
-  await router.push(start)
-  const w = mount(screen, { props, global: { plugins: [router] }, attachTo: document.body })
-  mounted = w
-  await settle()
-  return { server, router, w }
-}
+const open = (path: string, start: string, screen: object, routes: Record<string, Reply>, props: object = {}) =>
+  openScreen(screen, path, start, routes, props)
 
 beforeEach(() => {
   installBridge()
   vi.mocked(toast).mockClear()
 })
-afterEach(() => {
-  mounted?.unmount()
-  mounted = null
-  document.body.innerHTML = ''
-})
+afterEach(closeScreens)
 
 describe('post details', () => {
   const details = (routes: Record<string, Reply>, board: 'anecdote' | 'focus' = 'anecdote') =>
@@ -159,7 +143,7 @@ describe('comments list', () => {
       await settle()
       expect(server.sent(path)).toEqual([{ anecdote_id: '9', page: 1 }, { anecdote_id: '9', page: 2 }])
       expect(toast).toHaveBeenCalledWith('暂无更多数据')
-      mounted?.unmount()
+      closeScreens()
     }
   })
 })
@@ -193,7 +177,7 @@ describe('reporting', () => {
       await submit()
       expect(server.sent(path)).toEqual([{ type: 4, anecdote_id: '5', usercontent: '不实信息' }, { type: 4, anecdote_id: '5', usercontent: '不实信息' }])
       expect(router.currentRoute.value.path).toBe('/previous')
-      mounted?.unmount()
+      closeScreens()
     }
   })
 
@@ -204,7 +188,7 @@ describe('reporting', () => {
     expect(w.find('.jb-row video').exists()).toBe(true)
     expect(w.get('.jb-mine').text()).toBe('我的反馈:<i>我的理由</i>')
     expect(w.get('.jb-answer').text()).toBe('待处理')
-    mounted?.unmount()
+    closeScreens()
     await open('/jubao', '/jubao', JubaoScreen, { 'Anecdotelist/useranecdotereportlist': { code: 1, msg: '', data: { data: [] } } })
     expect(toast).toHaveBeenCalledWith('暂无更多数据')
   })

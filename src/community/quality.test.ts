@@ -1,42 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { h } from 'vue'
 import { LocalStore } from '@/app/stores'
 import { toast } from '@/ui/feedback'
-import { fakeServer, installBridge, settle, testRouter, type Reply } from '@/ui/testkit'
+import { closeScreens, installBridge, openScreen, settle, type Reply } from '@/ui/testkit'
 import type { ResponseEnvelope } from '@/api/types'
 import QualityScreen from './QualityScreen.vue'
 import QualitySearchListScreen from './QualitySearchListScreen.vue'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
-const Elsewhere = { render: () => h('div', 'elsewhere') }
 const TYPES: ResponseEnvelope = { code: 1, msg: '', data: [{ id: 11, name: 'A' }, { id: 12, name: 'B' }, { id: 13, name: 'C' }] }
 const coops = (rows: unknown[]): ResponseEnvelope => ({ code: 1, msg: '', data: { data: rows, current_page: 1, last_page: 1, total: rows.length } })
 const PROVINCES: ResponseEnvelope = { code: 1, msg: '', data: { data: [{ id: 1, code_id: '1', position_name: '青禾省' }], current_page: 1, last_page: 1, total: 1 } }
 
-let mounted: { unmount(): void } | null = null
-
-async function open(start: string, path: string, screen: object, routes: Record<string, Reply>) {
-  const server = fakeServer(routes)
-  const router = await testRouter({ [path]: screen, '/:rest(.*)*': Elsewhere }, '/previous')
-  await router.push(start)
-  const w = mount(screen, { global: { plugins: [router] }, attachTo: document.body })
-  mounted = w
-  await settle()
-  return { server, router, w }
-}
+const open = (start: string, path: string, screen: object, routes: Record<string, Reply>) => openScreen(screen, path, start, routes)
 
 beforeEach(() => {
   installBridge()
   vi.mocked(toast).mockClear()
   LocalStore.clear()
 })
-afterEach(() => {
-  mounted?.unmount()
-  mounted = null
-  document.body.innerHTML = ''
-})
+afterEach(closeScreens)
 
 describe('the cooperatives directory', () => {
   const routes = (list: Reply = coops([])): Record<string, Reply> => ({
@@ -52,7 +35,7 @@ describe('the cooperatives directory', () => {
     expect(first.server.paths()).toContain('Userinfo/convenienceType')
     expect(first.server.paths().filter((p) => p === 'addressld/sheng').length).toBe(1)
     expect(first.w.text()).toContain('暂无合作社')
-    mounted?.unmount()
+    closeScreens()
     LocalStore.clear()
     const second = await open('/quality', '/quality', QualityScreen, routes())
     expect(second.server.sent('Userinfo/coolist')).toEqual([{ area_id: '' }])

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { h } from 'vue'
 import { toast } from '@/ui/feedback'
-import { fakeServer, installBridge, settle, testRouter, type Reply } from '@/ui/testkit'
+import { closeScreens, installBridge, openScreen, settle, type Reply } from '@/ui/testkit'
 import { TWO_MB } from '@/ui/fileLimit'
 import StarRow from '@/ui/StarRow.vue'
 import { CAP_ABOVE_PRICE, digitsOnly, goodsRequest, oneDecimal, type GoodsForm } from './goodsForm'
@@ -14,20 +13,13 @@ import ShopSuperviseScreen from './ShopSuperviseScreen.vue'
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo='
-const Elsewhere = { render: () => h('div', 'elsewhere') }
-let w: VueWrapper | null = null
-
 async function open(path: string, screen: object, routes: Record<string, Reply>) {
-  const server = fakeServer(routes)
-  const router = await testRouter({ [path]: screen, '/:rest(.*)*': Elsewhere }, '/previous')
-  await router.push(path)
-  w = mount(screen, { global: { plugins: [router] }, attachTo: document.body })
-  await settle()
+  const opened = await openScreen(screen, path, path, routes)
   const click = async (selector: string) => {
     await document.querySelector<HTMLElement>(selector)!.click()
     await settle()
   }
-  return { server, router, w, click }
+  return { ...opened, click }
 }
 
 /** Picks pictures into the n-th uploader the way the toolkit hands them over. */
@@ -43,11 +35,7 @@ beforeEach(() => {
   installBridge()
   vi.mocked(toast).mockClear()
 })
-afterEach(() => {
-  w?.unmount()
-  w = null
-  document.body.innerHTML = ''
-})
+afterEach(closeScreens)
 
 describe('the goods form', () => {
   it.each([

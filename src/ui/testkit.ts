@@ -1,7 +1,7 @@
 // Test helpers: server replies faked at the fetch boundary, a memory router, the
 // phone double. Only tests import this file.
 import { vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import { defineComponent, h, type Component } from 'vue'
 import { setRouter } from '@/app/nav'
@@ -67,4 +67,29 @@ export async function testRouter(screens: Record<string, Component>, start: stri
   await router.push(start)
   await router.isReady()
   return router
+}
+
+/** Where a test router sends every address it has no screen for. */
+export const Elsewhere: Component = Blank('elsewhere')
+
+const opened: VueWrapper[] = []
+
+/**
+ * Opens a screen the way a user reaches it: coming from "/previous", at `start`, with the
+ * server faked and the screen in the document; any other address lands on Elsewhere.
+ */
+export async function openScreen(screen: Component, path: string, start: string, routes: Record<string, Reply>, props: object = {}) {
+  const server = fakeServer(routes)
+  const router = await testRouter({ [path]: screen, '/:rest(.*)*': Elsewhere }, '/previous')
+  await router.push(start)
+  const w = mount(screen, { props, global: { plugins: [router] }, attachTo: document.body })
+  opened.push(w)
+  await settle()
+  return { server, router, w }
+}
+
+/** Unmounts what openScreen mounted and empties the document. */
+export function closeScreens(): void {
+  for (const w of opened.splice(0)) w.unmount()
+  document.body.innerHTML = ''
 }
