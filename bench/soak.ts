@@ -9,25 +9,20 @@
 // that what the app itself keeps (objects, strings, closures, DOM wrappers) is judged apart.
 import { chromium } from '@playwright/test'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromiumPath, freePort } from '../server/localTools'
 import { liveCounts, trackLive } from '../tests/e2e/leakTracker'
+import { appVersion, routePaths } from '../tests/e2e/support'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const NAVIGATIONS = Number(process.env.SOAK_NAVIGATIONS ?? 200)
 const FIRST_SAMPLE = 20
 const FLAT_WITHIN = 0.05
 const MB = 1024 * 1024
-
-/** Every route path of the app, read from the route table's source (the "*" catch-all left out). */
-function routePaths(): string[] {
-  const src = readFileSync(join(root, 'src/app/routeTable.ts'), 'utf8')
-  return [...src.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1]!).filter((p) => p !== '*')
-}
 
 interface Sample {
   heapMb: number
@@ -89,7 +84,6 @@ async function main(): Promise<void> {
       await new Promise((r) => setTimeout(r, 200))
     }
     const { token } = (await (await fetch(base + '__test/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"account":"zhangsan"}' })).json()) as { token: string }
-    const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'zh-CN',
       permissions: ['geolocation'], geolocation: { latitude: 34.75, longitude: 113.62 },
@@ -97,7 +91,7 @@ async function main(): Promise<void> {
     await context.addInitScript(([t, v]) => {
       localStorage.setItem('token', t!)
       localStorage.setItem('version', v!)
-    }, [token, version])
+    }, [token, appVersion])
     // live intervals, sockets and camera tracks (a blank camera), counted as the page starts and ends them
     await trackLive(context)
     const page = await context.newPage()

@@ -4,7 +4,7 @@
 // finds the page running exactly what it ran before (the home screen's unread poll and
 // banner swipe are the home screen's own: a new home screen starts them anew).
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { appVersion, signIn, tokenFor } from './support'
+import { api, appVersion, signIn, tokenFor } from './support'
 import { liveCounts, trackLive, type LiveCounts } from './leakTracker'
 
 // longer than the slowest self-arming loop (a goods picture swipe: 3.5 s), so that a loop
@@ -18,8 +18,8 @@ let member: Member
 test.beforeAll(async ({ request }) => {
   const { account } = (await (await request.post('/__test/orders/member', { data: {} })).json()) as { account: string }
   const token = await tokenFor(request, account)
-  const me = (await (await request.post('/api/userinfo/userinfo', { data: {}, headers: { token } })).json()) as { data: { mobile: string } }
-  member = { account, phone: String(me.data.mobile) }
+  const me = await api<{ mobile: string }>(request, 'userinfo/userinfo', {}, token)
+  member = { account, phone: String(me.data?.mobile) }
 })
 
 const freshPhone = () => `139${String(Date.now() % 1e5).padStart(5, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`

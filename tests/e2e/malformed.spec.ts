@@ -1,12 +1,9 @@
 // Every route with server replies that are malformed but plausible: no screen may end in an
 // uncaught error, whatever the server sends.
 import { expect, test, type Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
-import { signIn } from './support'
+import { routePaths, signIn } from './support'
 
-const ROUTES = [...readFileSync(new URL('../../src/app/routeTable.ts', import.meta.url), 'utf8').matchAll(/\{ path: '([^']+)'/g)]
-  .map((m) => m[1]!)
-  .filter((p) => p !== '*')
+const ROUTES = routePaths()
 
 // what a confused or failing server might answer
 const VARIANTS: { name: string; status: number; body: string }[] = [
