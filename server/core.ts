@@ -36,6 +36,8 @@ export interface Ctx {
   body: Body
   auth: Auth | null
   deps: Deps
+  /** The address the request came from (through a worker: the one it came to the worker from). */
+  source?: string
 }
 
 export type Handler = (ctx: Ctx) => ResponseEnvelope | Promise<ResponseEnvelope>

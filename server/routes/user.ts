@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { fail, issueToken, memberId, ok, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
+import { endPaymentGrants } from '../ledger'
 import { openObligations } from '../obligations'
 import { hashSecret } from '../security'
 import { RESEND_MS } from '../sms'
@@ -155,6 +156,7 @@ export const endpoints: EndpointTable = {
         stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
         // a new password ends every sign-in, this one included: the reply brings its successor
         stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(u.id)
+        endPaymentGrants(db, u.id)
         clearWrong(db, `login:${u.id}`)
         return ok('密码修改成功', { token: issueToken(ctx.deps, { userId: u.id }) })
       })()
