@@ -43,6 +43,8 @@ export interface UserRow {
 }
 
 const LOCK_WINDOW_MS = 15 * 60_000
+// a login source's wrong tries count for an hour, longer than the longest delay
+const LOGIN_WINDOW_MS = 60 * 60_000
 export const PAY_MAX_WRONG = 5
 // compared against when the account does not exist, so both cases take as long
 const DUMMY_HASH = hashSecretSync('no such account')
@@ -125,7 +127,7 @@ export function clearWrong(db: Database.Database, subject: string): void {
  */
 function bookLoginTry(db: Database.Database, subject: string, now: number): number {
   return db.transaction(() => {
-    stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - LOCK_WINDOW_MS)
+    stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - LOGIN_WINDOW_MS)
     const { n, last } = stmt(db, 'SELECT COUNT(*) AS n, MAX(at) AS last FROM secret_attempts WHERE subject = ?').get(subject) as { n: number; last: number | null }
     const wait = last === null ? 0 : last + delayAfter(n) - now
     if (wait > 0) return wait
