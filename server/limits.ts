@@ -107,9 +107,11 @@ const HOUR = 60 * 60_000
 
 function makeLimits(now: () => number): Limits {
   const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4
-  // a quarter of the pool each at most: members' checks keep the other half
+  // unknown names get a quarter of the pool, known accounts' logins half: members'
+  // payment checks and password changes always find a thread
   const slots = envInt('SCRYPT_ANON_SLOTS', Math.max(1, Math.floor(pool / 4)), 1, 64)
-  const queue = envInt('SCRYPT_ANON_QUEUE', 32, 0, 10_000)
+  const loginSlots = envInt('SCRYPT_LOGIN_SLOTS', Math.max(1, Math.floor(pool / 2)), 1, 64)
+  const queue = envInt('SCRYPT_QUEUE', 32, 0, 10_000)
   const perSource = envInt('LIMIT_PER_SOURCE', 30, 1, 1_000_000)
   const perTarget = envInt('LIMIT_PER_TARGET', 10, 1, 1_000_000)
   const bySource = new Map<Work, Buckets>()
@@ -122,7 +124,7 @@ function makeLimits(now: () => number): Limits {
   const byTarget = new Buckets(perTarget, HOUR, now)
   return {
     anonymous: new Lane(slots, queue),
-    known: new Lane(slots, queue),
+    known: new Lane(loginSlots, queue),
     admit: (work, source) => {
       if (!sourceBuckets(work).take(source)) throw new Refusal(MSG_TOO_FREQUENT)
     },
