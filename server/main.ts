@@ -13,6 +13,7 @@ import {
   type Deps, type Endpoint, type EndpointTable,
 } from './core'
 import { migrate, openDb } from './db/index'
+import { startOrderSweep } from './orderExpiry'
 import { DEMO_ACCOUNTS } from './db/seed'
 import { PushHub, startPushServer } from './push'
 import { addressEndpoints } from './routes/addressld'
@@ -167,6 +168,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (reader) return app
 
   for (const area of AREAS) area.httpRoutes(app, deps)
+  startOrderSweep(app, deps)
   if (testHooks) registerTestHooks(app, deps)
   registerStatic(app, { dataDir: opts.dataDir, distDir: opts.distDir ?? join(ROOT, 'dist'), pushPort: opts.pushPort ?? 8239 })
   return app
