@@ -28,6 +28,14 @@ export const PERSONAL_ROWS: readonly { table: string; column: string; where?: st
   { table: 'user_coupons', column: 'user_id', where: 'used_at IS NULL' },
   { table: 'goods_evaluations', column: 'user_id' },
   { table: 'wallet_codes', column: 'user_id' },
+  // the insurance page addresses handed out end with the handle they name
+  { table: 'member_insurances', column: 'user_id' },
+  { table: 'insurance_page_handles', column: 'user_id' },
+]
+
+/** Names copied into rows the member wrote, replaced by the cancelled account's name. */
+export const COPIED_NAMES: readonly { table: string; column: string; owner: string }[] = [
+  { table: 'community_posts', column: 'author', owner: 'user_id' },
 ]
 
 /** A table's columns, or null while the table does not exist. */
@@ -77,6 +85,10 @@ function cancelAccount(db: Database.Database, userId: number, now: number): void
   for (const { table, column, where } of PERSONAL_ROWS) {
     if (!columnsOf(db, table)?.has(column)) continue
     deleteRows(db, table, `"${column}" = ?${where ? ` AND ${where}` : ''}`, [userId])
+  }
+  for (const { table, column, owner } of COPIED_NAMES) {
+    if (!columnsOf(db, table)?.has(column)) continue
+    stmt(db, `UPDATE "${table}" SET "${column}" = ? WHERE "${owner}" = ?`).run(CANCELLED_NICKNAME, userId)
   }
   // a merchant's shop closes and its goods leave the shelves; its orders stay
   if (columnsOf(db, 'stores')?.has('is_open')) {
