@@ -164,3 +164,25 @@ describe('a new password', () => {
     for (const a of auths) expect(() => spend(a)).toThrow(MSG_NEED_GRANT)
   })
 })
+
+describe('the source behind workers', () => {
+  const failAll = async (app: TestServer['app'], header: string) => {
+    for (let i = 0; i < 30; i++) {
+      await app.inject({ method: 'POST', url: '/api/userinfo/userlogin', remoteAddress: '127.0.0.1',
+        headers: { 'content-type': 'application/json', 'x-corvi-source': header }, payload: JSON.stringify({ username: `nobody${i}`, pas: 'x', type: 1 }) })
+    }
+    const next = await app.inject({ method: 'POST', url: '/api/userinfo/userlogin', remoteAddress: '127.0.0.1',
+      headers: { 'content-type': 'application/json', 'x-corvi-source': 'another' }, payload: JSON.stringify({ username: 'nobody', pas: 'x', type: 1 }) })
+    return (next.json() as ResponseEnvelope).msg
+  }
+
+  it('is the address a worker passes on, and only behind workers: elsewhere the header is a stranger\'s word', async () => {
+    const behind = await testServer({ behindWorkers: true })
+    try {
+      expect(await failAll(behind.app, '198.51.100.1')).toBe('账号或密码错误')
+    } finally {
+      await behind.close()
+    }
+    expect(await failAll(s.app, '198.51.100.1')).toBe(MSG_TOO_FREQUENT)
+  })
+})
