@@ -71,7 +71,11 @@ export type EndpointTable = { [P in Path as P extends `/${infer Bare}` ? Bare : 
 
 export class Refusal extends Error {}
 
-export const ok = <T>(msg: string, data?: T): ResponseEnvelope<T> => (data === undefined ? { code: 1, msg } : { code: 1, msg, data })
+export function ok(msg: string): ResponseEnvelope<never>
+export function ok<T>(msg: string, data: T): ResponseEnvelope<T>
+export function ok<T>(msg: string, data?: T): ResponseEnvelope<T> {
+  return data === undefined ? { code: 1, msg } : { code: 1, msg, data }
+}
 export const fail = (msg: string): ResponseEnvelope<never> => ({ code: 0, msg })
 
 /** No token at all: the app sends the person to the login screen. */
