@@ -4,6 +4,9 @@ import { resolveAuth, type Auth } from './core'
 import { MSG_NEED_GRANT, useGrant } from './ledger'
 import { Lane, MSG_BUSY, MSG_SMS_TOO_OFTEN, MSG_TOO_FREQUENT } from './limits'
 import { testServer, type TestServer } from './test-helpers'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { SOURCE_HEADER, writerLink } from './workers'
 
 let s: TestServer
 beforeEach(async () => {
@@ -184,5 +187,26 @@ describe('the source behind workers', () => {
       await behind.close()
     }
     expect(await failAll(s.app, '198.51.100.1')).toBe(MSG_TOO_FREQUENT)
+  })
+})
+
+describe('a worker passing a request on', () => {
+  const listen = (srv: Server) => new Promise<number>((r) => srv.listen(0, '127.0.0.1', () => r((srv.address() as AddressInfo).port)))
+
+  it('names the address the request came from, never the one the sender wrote', async () => {
+    const writer = createServer((req, res) => res.end(JSON.stringify({ source: req.headers[SOURCE_HEADER] ?? null })))
+    const link = writerLink(await listen(writer))
+    const worker = createServer((req, res) => link.forward(req, res))
+    const port = await listen(worker)
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/api/userinfo/userlogin`, { method: 'POST', headers: { [SOURCE_HEADER]: '203.0.113.99' }, body: '{}' })
+      expect(await res.json()).toEqual({ source: '127.0.0.1' })
+      const parsed = await link.forwardParsed('/api/userinfo/userlogin', undefined, {}, '198.51.100.4')
+      expect(JSON.parse(parsed.text)).toEqual({ source: '198.51.100.4' })
+    } finally {
+      worker.closeAllConnections()
+      writer.closeAllConnections()
+      await Promise.all([worker, writer].map((x) => new Promise((r) => x.close(r))))
+    }
   })
 })
