@@ -26,6 +26,12 @@ async function from<T = unknown>(source: string, path: string, body: unknown, to
 const login = (source: string, username: string, pas: string) => from(source, 'userinfo/userlogin', { username, pas, type: 1 })
 const MEMBER = '192.0.2.1'
 
+async function medianOf3(work: () => Promise<unknown>): Promise<number> {
+  const ms = []
+  for (let i = 0; i < 3; i++) ms.push((await timed(work)).ms)
+  return ms.sort((a, b) => a - b)[1]!
+}
+
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
   const t = performance.now()
   const value = await work()
@@ -38,8 +44,8 @@ describe('a flood of unsigned costly requests', () => {
     const pay = () => from(MEMBER, 'userinfo/yzzfmm', { zfmm: '123456' }, token)
     const signIn = () => login(MEMBER, 'zhangsan', 'demo1234')
     await pay()
-    const quietPay = (await timed(pay)).ms
-    const quietLogin = (await timed(signIn)).ms
+    const quietPay = await medianOf3(pay)
+    const quietLogin = await medianOf3(signIn)
     // 300 logins of names nobody has and 300 codes to fresh numbers, from many addresses
     let settled = 0
     const flood = Array.from({ length: 600 }, (_, i) => {
@@ -52,6 +58,8 @@ describe('a flood of unsigned costly requests', () => {
         return reply
       })
     })
+    // every flood request parsed and started (or refused) before the member asks
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
     const duringPay = await timed(pay)
     const duringLogin = await timed(signIn)
     const pendingAfterMember = 600 - settled
@@ -59,10 +67,10 @@ describe('a flood of unsigned costly requests', () => {
     expect(duringPay.value).toEqual({ code: 1, msg: '验证成功' })
     expect(duringLogin.value).toMatchObject({ code: 1, msg: '登录成功' })
     // the member went ahead of the flood rather than behind it (bounds loose for a busy machine:
-    // without the lanes both took over ten times their quiet time)
+    // without the lanes both took over ten times their quiet time here)
     expect(pendingAfterMember).toBeGreaterThan(0)
-    expect(duringPay.ms).toBeLessThan(Math.max(250, 4 * quietPay))
-    expect(duringLogin.ms).toBeLessThan(Math.max(250, 4 * quietLogin))
+    expect(duringPay.ms).toBeLessThan(Math.max(200, 4 * quietPay))
+    expect(duringLogin.ms).toBeLessThan(Math.max(200, 4 * quietLogin))
     // every flood reply is an answer or a clear refusal
     const msgs = new Set(replies.map((r) => r.msg))
     for (const m of msgs) expect(['账号或密码错误', '验证码已发送', MSG_BUSY, MSG_TOO_FREQUENT]).toContain(m)

@@ -46,6 +46,8 @@ export class Lane {
   }
 }
 
+const MAX_KEYS = 50_000
+
 /** Token buckets by key: `burst` at once, refilled evenly over `perMs`. */
 export class Buckets {
   private readonly levels = new Map<string, { tokens: number; at: number }>()
@@ -65,8 +67,11 @@ export class Buckets {
   /** Spends a token, into debt down to one burst: a burst of failures costs its time. */
   spend(key: string): void {
     const now = this.now()
-    this.levels.set(key, { tokens: Math.max(-this.burst, this.level(key, now) - 1), at: now })
-    if (this.levels.size > 50_000) this.forgetFull(now)
+    const tokens = Math.max(-this.burst, this.level(key, now) - 1)
+    // kept in order of last use, so the ones forgotten first are the longest quiet
+    this.levels.delete(key)
+    this.levels.set(key, { tokens, at: now })
+    if (this.levels.size > MAX_KEYS) this.forgetOldest()
   }
 
   /** Takes one token; false when the key has none left. */
@@ -76,10 +81,12 @@ export class Buckets {
     return true
   }
 
-  // a full bucket is the same as none
-  private forgetFull(now: number): void {
-    for (const [k, b] of this.levels) {
-      if (b.tokens + ((now - b.at) * this.burst) / this.perMs >= this.burst) this.levels.delete(k)
+  // a bounded map: past its size the longest quiet tenth goes (mostly full again by then)
+  private forgetOldest(): void {
+    let n = MAX_KEYS / 10
+    for (const k of this.levels.keys()) {
+      if (n-- <= 0) break
+      this.levels.delete(k)
     }
   }
 }
