@@ -2,6 +2,7 @@
 // comments and orders.
 import { list, nothing, num, paged, record, text, type Infer } from '../decode'
 import { fields } from './entry'
+import type { EmptyFields } from './shop'
 
 type Id = number
 
@@ -124,13 +125,13 @@ export interface StoreOrderListRequest {
 }
 
 export const mygoodsstoreContract = {
-  'Mygoodsstore/myStore': { req: fields(), res: MyStore },
+  'Mygoodsstore/myStore': { req: fields<EmptyFields>(), res: MyStore },
   'Mygoodsstore/myStoreSave': { req: fields<MyStoreSaveRequest>(), res: nothing },
   'Mygoodsstore/myStoreShopSubmit': { req: fields<NewGoodsRequest>(), res: nothing },
-  'Mygoodsstore/myStoreShopCatsOne': { req: fields(), res: list(StoreCategory) },
+  'Mygoodsstore/myStoreShopCatsOne': { req: fields<EmptyFields>(), res: list(StoreCategory) },
   'Mygoodsstore/myStoreShopCatsTwo': { req: fields<{ cats_id: Id }>(), res: list(StoreCategory) },
-  'Mygoodsstore/myStoreShopBrand': { req: fields(), res: list(StoreBrand) },
-  'Mygoodsstore/myStoreShopList': { req: fields(), res: MyGoodsReply },
+  'Mygoodsstore/myStoreShopBrand': { req: fields<EmptyFields>(), res: list(StoreBrand) },
+  'Mygoodsstore/myStoreShopList': { req: fields<EmptyFields>(), res: MyGoodsReply },
   'Mygoodsstore/myStoreShopDel': { req: fields<{ goods_id: Id }>(), res: nothing },
   'Mygoodsstore/myStoreShopStock': { req: fields<{ stocknum: number | string; goods_id: Id }>(), res: nothing },
   'Mygoodsstore/myStoreShopStatus': { req: fields<{ goods_id: Id }>(), res: nothing },

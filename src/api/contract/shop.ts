@@ -6,6 +6,9 @@ import { fields } from './entry'
 
 type Id = number
 
+/** No fields, though the operation still sends a body: "{}". */
+export type EmptyFields = Record<string, never>
+
 /** What the goods card shows. */
 export const GoodsSummary = record({ id: num, goodsimage: text, goodsname: text, newprice: text, oldprice: text })
 export type GoodsSummary = Infer<typeof GoodsSummary>
@@ -150,7 +153,7 @@ export type CartGroup = Infer<typeof CartGroup>
 
 export const shopContract = {
   'shop/index': { req: fields(), res: MallIndex },
-  'shop/shopcatlist': { req: fields(), res: list(Category) },
+  'shop/shopcatlist': { req: fields<EmptyFields>(), res: list(Category) },
   'shop/shopcatlistright': { req: fields<{ shopcat_id: Id }>(), res: list(SubCategoryBlock) },
   'shop/shoplist': { req: fields<ShoplistRequest>(), res: GoodsListReply },
   'shop/shopgoods': { req: fields<{ goods_id: Id | string }>(), res: GoodsDetails },
@@ -158,13 +161,13 @@ export const shopContract = {
   'shop/shopStore': { req: fields<{ shopstore_id: Id | string }>(), res: StoreRecord },
   'shop/shopStoreList': { req: fields<ShopStoreListRequest>(), res: StoreGoodsPage },
   'shop/goGoodsCart': { req: fields<CartAddRequest>(), res: nothing },
-  'shop/goGoodsCartList': { req: fields(), res: list(CartGroup) },
+  'shop/goGoodsCartList': { req: fields<EmptyFields>(), res: list(CartGroup) },
   /** `type` 1 ticks every line, 0 unticks every line. */
   'Shop/goGoodsCartAllIscheck': { req: fields<{ type: number }>(), res: nothing },
   /** `type` is the wanted state of the store's lines. */
   'Shop/goGoodsCartStoreIscheck': { req: fields<{ type: number; goodsstore_id: Id }>(), res: nothing },
   /** `type` is the line's present state: 1 unticks it, 0 ticks it. */
   'shop/goGoodsCartIscheck': { req: fields<{ type: number; goodscat_id: Id }>(), res: nothing },
-  'shop/goDelGoodsCart': { req: fields(), res: nothing },
+  'shop/goDelGoodsCart': { req: fields<EmptyFields>(), res: nothing },
   'shop/goGoodsCartSet': { req: fields<{ goodscat_id: Id; totalnum: number }>(), res: nothing },
 } as const

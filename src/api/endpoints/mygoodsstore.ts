@@ -10,13 +10,13 @@ export type {
   StoreOrderLine, StoreOrderListRequest,
 } from '../contract/mygoodsstore'
 
-export const myStore = () => request('Mygoodsstore/myStore')
+export const myStore = () => request('Mygoodsstore/myStore', {})
 export const myStoreSave = (fields: MyStoreSaveRequest) => request('Mygoodsstore/myStoreSave', fields)
 export const myStoreShopSubmit = (fields: NewGoodsRequest) => request('Mygoodsstore/myStoreShopSubmit', fields)
-export const myStoreShopCatsOne = () => request('Mygoodsstore/myStoreShopCatsOne')
+export const myStoreShopCatsOne = () => request('Mygoodsstore/myStoreShopCatsOne', {})
 export const myStoreShopCatsTwo = (fields: { cats_id: Id }) => request('Mygoodsstore/myStoreShopCatsTwo', fields)
-export const myStoreShopBrand = () => request('Mygoodsstore/myStoreShopBrand')
-export const myStoreShopList = () => request('Mygoodsstore/myStoreShopList')
+export const myStoreShopBrand = () => request('Mygoodsstore/myStoreShopBrand', {})
+export const myStoreShopList = () => request('Mygoodsstore/myStoreShopList', {})
 export const myStoreShopDel = (fields: { goods_id: Id }) => request('Mygoodsstore/myStoreShopDel', fields)
 export const myStoreShopStock = (fields: { stocknum: number | string; goods_id: Id }) => request('Mygoodsstore/myStoreShopStock', fields)
 export const myStoreShopStatus = (fields: { goods_id: Id }) => request('Mygoodsstore/myStoreShopStatus', fields)

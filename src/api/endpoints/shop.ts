@@ -11,7 +11,7 @@ export type {
 } from '../contract/shop'
 
 export const index = () => request('shop/index')
-export const shopcatlist = () => request('shop/shopcatlist')
+export const shopcatlist = () => request('shop/shopcatlist', {})
 export const shopcatlistright = (fields: { shopcat_id: Id }) => request('shop/shopcatlistright', fields)
 export const shoplist = (fields: ShoplistRequest) => request('shop/shoplist', fields)
 export const shopgoods = (fields: { goods_id: Id | string }) => request('shop/shopgoods', fields)
@@ -19,14 +19,14 @@ export const goodsvaluationlist = (fields: { goods_id: Id | string; page: number
 export const shopStore = (fields: { shopstore_id: Id | string }) => request('shop/shopStore', fields)
 export const shopStoreList = (fields: ShopStoreListRequest) => request('shop/shopStoreList', fields)
 export const goGoodsCart = (fields: CartAddRequest) => request('shop/goGoodsCart', fields)
-export const goGoodsCartList = () => request('shop/goGoodsCartList')
+export const goGoodsCartList = () => request('shop/goGoodsCartList', {})
 /** `type` 1 ticks every line, 0 unticks every line. */
 export const goGoodsCartAllIscheck = (fields: { type: number }) => request('Shop/goGoodsCartAllIscheck', fields)
 /** `type` is the wanted state of the store's lines. */
 export const goGoodsCartStoreIscheck = (fields: { type: number; goodsstore_id: Id }) => request('Shop/goGoodsCartStoreIscheck', fields)
 /** `type` is the line's present state: 1 unticks it, 0 ticks it. */
 export const goGoodsCartIscheck = (fields: { type: number; goodscat_id: Id }) => request('shop/goGoodsCartIscheck', fields)
-export const goDelGoodsCart = () => request('shop/goDelGoodsCart')
+export const goDelGoodsCart = () => request('shop/goDelGoodsCart', {})
 export const goGoodsCartSet = (fields: { goodscat_id: Id; totalnum: number }) => request('shop/goGoodsCartSet', fields)
 
 /** One followed store as the favourites list shows it. */
