@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bool, decode, dict, either, list, nullable, num, oneOf, optional, paged, record, text, type Decoder } from './decode'
+import { bool, decode, dict, either, list, nullable, num, oneOf, optional, paged, partial, record, text, type Decoder } from './decode'
 import { readReply } from './client'
 import { contract } from './contract'
 import { ENDPOINT_PATHS } from './catalogue'
@@ -79,6 +79,13 @@ describe('decoders', () => {
     expect(decode(d, [1])).toEqual([1])
     expect(decode(d, { n: 2 })).toEqual({ n: 2 })
     expect(decode(d, 'x')).toEqual([])
+  })
+
+  it('reads a partial record: members that came, none missing, wrong ones left out', () => {
+    const [got, seen] = notes(partial(record({ a: text, b: num })), { b: '2' })
+    expect(got).toEqual({ b: 2 })
+    expect(seen).toEqual([])
+    expect(decode(partial(record({ a: text, b: num })), { a: 3, b: 1 })).toEqual({ b: 1 })
   })
 })
 
