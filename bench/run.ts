@@ -4,7 +4,7 @@
 // count), then:
 //  - start: a new browser for every load, 4x CPU, 375x740, app and reference alternately with
 //    the order rotated every pair; the time until the home tiles are painted (Element Timing
-//    of the tile pictures; for the reference, of its tiles' titles);
+//    of the tiles' titles, and of their pictures where those are pictures of their own);
 //  - slow 4G: the app over an emulated slow link (150 ms round trip, 1.6 Mbps down,
 //    750 Kbps up, 4x CPU), cold and with a warm cache: tiles painted, the largest contentful
 //    paint and the bytes moved.
@@ -20,7 +20,7 @@ import { chromiumPath } from '../server/localTools'
 import { registerPagePolicy } from '../server/pagePolicy'
 import { registerStatic } from '../server/static'
 
-/** `elementtiming` names of what counts as painted, and how many of them there are. */
+/** `elementtiming` names of what counts as painted, and how many at least. */
 const APP_MARK = { name: 'home-tile', count: 12 }
 const REFERENCE_MARK = { name: 'ref-tile', count: 8 }
 
@@ -70,7 +70,7 @@ function gzipSizes(dir: string): Sizes {
   const s: Sizes = { js: 0, css: 0, later: 0 }
   for (const f of files(dir)) {
     const size = gzipSync(readFileSync(f), { level: 9 }).length
-    if (f.endsWith('.js') && /scanner|zxing/i.test(f)) s.later += size
+    if (f.endsWith('.js') && /\/decoder-[^/]*\.js$/.test(f)) s.later += size
     else if (f.endsWith('.js')) s.js += size
     else if (f.endsWith('.css')) s.css += size
     else if (f.endsWith('.wasm')) s.later += size
@@ -143,10 +143,16 @@ async function load(context: BrowserContext, target: Target, network?: typeof SL
   if (network) await cdp.send('Network.emulateNetworkConditions', network)
   await page.goto(target.url, { waitUntil: 'commit' })
   try {
-    await page.waitForFunction((count) => (window as unknown as Probe).__bench.marks.length >= count, target.mark.count, {
-      timeout: READY_TIMEOUT_MS,
-      polling: 100,
-    })
+    // every marked element painted: at least the expected number (the tiles' titles), and each
+    // marked picture too where there are pictures
+    await page.waitForFunction(
+      ({ name, count }) => {
+        const painted = (window as unknown as Probe).__bench.marks.length
+        return painted >= count && painted >= document.querySelectorAll(`[elementtiming="${name}"]`).length
+      },
+      target.mark,
+      { timeout: READY_TIMEOUT_MS, polling: 100 },
+    )
   } catch {
     fail(`"${target.mark.name}" was not painted ${target.mark.count} times ${READY_TIMEOUT_MS / 1000} s after opening ${target.url}`)
   }
