@@ -179,20 +179,34 @@ interface Moved {
 
 async function watchNetwork(cdp: CDPSession): Promise<Moved> {
   const moved: Moved = { bytes: 0, downloads: [], revalidated: 0 }
+  // only what crosses the network counts: data: addresses (the inlined font) do not
   const urls = new Map<string, string>()
+  const notDownloaded = new Set<string>()
   await cdp.send('Network.enable')
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/^https?:/.test(e.request.url)) urls.set(e.requestId, e.request.url)
+  })
   cdp.on('Network.responseReceived', (e) => {
-    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) return
-    if (e.response.status === 304) moved.revalidated++
-    else if (e.response.url.startsWith('http')) urls.set(e.requestId, e.response.url)
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) notDownloaded.add(e.requestId)
+  })
+  cdp.on('Network.requestServedFromCache', (e) => void notDownloaded.add(e.requestId))
+  // the status as it came over the wire: a revalidated copy is reported as the cached 200
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    if (e.statusCode !== 304) return
+    moved.revalidated++
+    notDownloaded.add(e.requestId)
   })
   cdp.on('Network.loadingFinished', (e) => {
-    moved.bytes += e.encodedDataLength
     const url = urls.get(e.requestId)
-    if (url) moved.downloads.push(url)
+    if (!url) return
+    moved.bytes += e.encodedDataLength
+    if (!notDownloaded.has(e.requestId)) moved.downloads.push(url)
   })
   return moved
 }
+
+/** Files of the app that came over the network again: not its calls, not index.html. */
+const assetDownloads = (m: Moved) => m.downloads.filter((u) => !/\/(?:index\.html)?(?:[?#].*)?$/.test(u) && !new URL(u).pathname.startsWith('/api/'))
 
 const launch = () => chromium.launch({ executablePath: chromiumPath(), headless: true })
 
@@ -299,13 +313,13 @@ async function main(): Promise<void> {
     }
 
     console.log(`\nslow 4G (150 ms round trip, 1.6 Mbps down, 750 Kbps up, ${CPU_THROTTLING}x CPU), app, ${SLOW_RUNS} runs, cold then warm cache`)
-    console.log('  run   cold tiles   cold LCP   cold moved   warm tiles   warm LCP   warm moved   warm downloads   warm 304s')
+    console.log('  run   cold tiles   cold LCP   cold moved   warm tiles   warm LCP   warm moved   files again   warm 304s')
     for (let i = 1; i <= SLOW_RUNS; i++) {
       const s = await measureSlow(appTarget)
       slow.push(s)
       console.log(
         `  ${String(i).padStart(3)}  ${ms(s.cold.painted).padStart(11)}  ${ms(s.cold.lcp).padStart(9)}  ${kb(s.cold.moved.bytes).padStart(8)} KB` +
-          `  ${ms(s.warm.painted).padStart(11)}  ${ms(s.warm.lcp).padStart(9)}  ${kb(s.warm.moved.bytes).padStart(8)} KB  ${String(s.warm.moved.downloads.length).padStart(15)}  ${String(s.warm.moved.revalidated).padStart(10)}`,
+          `  ${ms(s.warm.painted).padStart(11)}  ${ms(s.warm.lcp).padStart(9)}  ${kb(s.warm.moved.bytes).padStart(8)} KB  ${String(assetDownloads(s.warm.moved).length).padStart(12)}  ${String(s.warm.moved.revalidated).padStart(10)}`,
       )
     }
   } finally {
@@ -327,7 +341,7 @@ async function main(): Promise<void> {
   )
   const coldTiles = median(slow.map((s) => s.cold.painted))
   const warmTiles = median(slow.map((s) => s.warm.painted))
-  const warmDownloads = new Set(slow.flatMap((s) => s.warm.moved.downloads.filter((u) => !/\/(?:index\.html)?(?:[?#].*)?$/.test(u) && !new URL(u).pathname.startsWith('/api/'))))
+  const warmDownloads = new Set(slow.flatMap((s) => assetDownloads(s.warm.moved)))
   console.log(`  slow 4G cold: tiles ${ms(coldTiles)}, LCP ${ms(median(slow.map((s) => s.cold.lcp)))}, ${kb(median(slow.map((s) => s.cold.moved.bytes)))} KB moved`)
   console.log(`  slow 4G warm: tiles ${ms(warmTiles)}, LCP ${ms(median(slow.map((s) => s.warm.lcp)))}, ${kb(median(slow.map((s) => s.warm.moved.bytes)))} KB moved`)
   if (warmDownloads.size) console.log(`  downloaded again with a warm cache: ${[...warmDownloads].map((u) => new URL(u).pathname).join(', ')}`)
