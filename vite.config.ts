@@ -19,6 +19,22 @@ const noOutsideFonts: Plugin = {
   },
 }
 
+// The sanitiser library builds a ready instance as its module loads (a good part of a frame on a
+// slow phone), although the app only ever makes its own, on first use. Its default export is
+// made the factory instead: calling it with a window gives a new instance, as before.
+const sanitiserOnDemand: Plugin = {
+  name: 'sanitiser-on-demand',
+  transform(code, id) {
+    if (!/\/node_modules\/dompurify\/dist\/purify\.es\.mjs$/.test(id)) return null
+    const eager = 'var purify_default = createDOMPurify();'
+    if (!code.includes(eager)) {
+      this.warn('the sanitiser library changed: its instance is built at start again')
+      return null
+    }
+    return code.replace(eager, 'var purify_default = (root) => createDOMPurify(root);')
+  },
+}
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|wasm|webmanifest|map)$/
 
 /**
@@ -52,7 +68,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   base: './',
-  plugins: [noOutsideFonts, vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [noOutsideFonts, sanitiserOnDemand, vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

@@ -1,7 +1,7 @@
 // Start-up benchmark: the app against a one-screen reference page built with the same toolkit.
-// Builds both for production, prints their gzip sizes, serves each the way the sandbox server
-// serves the app (its own static handler and page policy, so compression and cache headers
-// count), then:
+// Builds both for production, prints their gzip sizes, serves the app from the sandbox server
+// itself (its demo data in memory, a member signed in) and the reference page through the same
+// static handler and page policy, so compression and cache headers count, then:
 //  - start: a new browser for every load, 4x CPU, 375x740, app and reference alternately with
 //    the order rotated every pair; the time until the home tiles are painted (Element Timing
 //    of the tiles' titles, and of their pictures where those are pictures of their own);
@@ -19,6 +19,9 @@ import { chromium, type BrowserContext, type CDPSession } from '@playwright/test
 import { chromiumPath } from '../server/localTools'
 import { registerPagePolicy } from '../server/pagePolicy'
 import { registerStatic } from '../server/static'
+import { buildServer } from '../server/main'
+import { issueToken } from '../server/core'
+import { appVersion } from '../tests/e2e/support'
 
 /** `elementtiming` names of what counts as painted, and how many at least. */
 const APP_MARK = { name: 'home-tile', count: 12 }
@@ -82,13 +85,21 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 
 // ---------- both builds served as the sandbox server serves the app ----------
 
-async function serve(distDir: string, dataDir: string): Promise<{ app: FastifyInstance; url: string }> {
+async function serveReference(distDir: string, dataDir: string): Promise<{ app: FastifyInstance; url: string }> {
   const app = Fastify({ logger: false })
   registerPagePolicy(app)
   registerStatic(app, { dataDir, distDir, pushPort: 1 })
-  // No application server runs here: its calls fail at once, and the app keeps its state.
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return { app, url: `${address}/` }
+}
+
+/** The sandbox server with its demo data, serving this build; and a sign-in of a demo member. */
+async function serveApp(distDir: string, dataDir: string): Promise<{ app: FastifyInstance; url: string; token: string }> {
+  const app = await buildServer({ dbPath: ':memory:', dataDir, distDir })
+  const member = app.deps.db.prepare('SELECT id FROM users WHERE account = ?').get('zhangsan') as { id: number }
+  const token = issueToken(app.deps, { userId: member.id })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return { app, url: `${address}/`, token }
 }
 
 // ---------- Chromium ----------
@@ -122,12 +133,21 @@ function paintProbe(mark: string): string {
 interface Target {
   url: string
   mark: { name: string; count: number }
-  token: boolean
+  /** a signed-in member who has seen this version's update offer, as after a first start */
+  token?: string
 }
 
 async function newContext(browserContext: () => Promise<BrowserContext>, target: Target): Promise<BrowserContext> {
   const context = await browserContext()
-  if (target.token) await context.addInitScript(() => window.localStorage.setItem('token', 'bench-token'))
+  if (target.token) {
+    await context.addInitScript(
+      ([token, version]) => {
+        window.localStorage.setItem('token', token)
+        window.localStorage.setItem('version', version)
+      },
+      [target.token, appVersion],
+    )
+  }
   await context.addInitScript(paintProbe(target.mark.name))
   return context
 }
@@ -216,9 +236,9 @@ const contextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
-  // a phone with its position on: no refusal alert over the screen
+  // a phone with its position on (where the demo service points are): no refusal alert over the screen
   permissions: ['geolocation'],
-  geolocation: { latitude: 39.9, longitude: 116.4 },
+  geolocation: { latitude: 34.75, longitude: 113.62 },
 }
 
 /** One load in a browser of its own. */
@@ -280,10 +300,10 @@ async function main(): Promise<void> {
   if (app.later) console.log(`  (app: ${kb(app.later)} KB of scanner code and WebAssembly fetched only when a scan starts, not counted)`)
 
   const dataDir = mkdtempSync(join(tmpdir(), 'corvi-bench-'))
-  const appServer = await serve(appOut, dataDir)
-  const refServer = await serve(refOut, dataDir)
-  const appTarget: Target = { url: `${appServer.url}index.html`, mark: APP_MARK, token: true }
-  const refTarget: Target = { url: `${refServer.url}index.html`, mark: REFERENCE_MARK, token: false }
+  const appServer = await serveApp(appOut, join(dataDir, 'app'))
+  const refServer = await serveReference(refOut, join(dataDir, 'reference'))
+  const appTarget: Target = { url: `${appServer.url}index.html`, mark: APP_MARK, token: appServer.token }
+  const refTarget: Target = { url: `${refServer.url}index.html`, mark: REFERENCE_MARK }
   const apps: Run[] = []
   const refs: Run[] = []
   const slow: SlowRun[] = []
