@@ -28,7 +28,7 @@ const APP_MARK = { name: 'home-tile', count: 12 }
 const REFERENCE_MARK = { name: 'ref-tile', count: 8 }
 
 const PAIRS = Math.max(21, Number(process.env.BENCH_PAIRS) || 21)
-const SLOW_RUNS = Math.max(3, Number(process.env.BENCH_SLOW_RUNS) || 5)
+const SLOW_RUNS = Math.max(3, Number(process.env.BENCH_SLOW_RUNS) || 7)
 const CPU_THROTTLING = 4
 const VIEWPORT = { width: 375, height: 740 }
 const READY_TIMEOUT_MS = 30_000
