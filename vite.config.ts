@@ -35,10 +35,11 @@ const sanitiserOnDemand: Plugin = {
   },
 }
 
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|wasm|webmanifest|map)$/
+const COMPRESSIBLE = /\.(?:js|mjs|css|svg|json|txt|wasm|webmanifest|map)$/
 
 /**
- * Brotli and gzip copies beside every text file and the WebAssembly of the build, made once at
+ * Brotli and gzip copies beside every text file and the WebAssembly of the build (not
+ * index.html: the server adds the push port to it and compresses it then), made once at
  * build time at the highest levels, so the server sends them as they are.
  */
 export function precompress(): Plugin {
