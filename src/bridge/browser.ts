@@ -22,11 +22,14 @@ const SCAN_INTERVAL_MS = 250
 const REPEAT_PAUSE_MS = 2000
 const MAX_PICTURE_SIDE = 2000
 
-// the decoder's code is fetched when the first scan starts
-const decoder = () => import('./decoder')
+// The decoder's code is fetched when the first scan starts, and kept: a frame loop then reads
+// each frame without waiting for a module again.
+type Decoder = typeof import('./decoder')
+let loaded: Decoder | null = null
+const decoder = async (): Promise<Decoder> => (loaded ??= await import('./decoder'))
 
 async function decode(image: ImageData, formats: BarcodeFormat[]): Promise<ScanResult | null> {
-  return (await decoder()).decode(image, formats)
+  return (loaded ?? (await decoder())).decode(image, formats)
 }
 
 function imageData(source: CanvasImageSource, width: number, height: number, canvas = document.createElement('canvas')): ImageData {
