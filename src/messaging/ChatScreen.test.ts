@@ -169,6 +169,24 @@ describe('ChatScreen opening and push', () => {
   })
 })
 
+describe('ChatScreen given malformed replies', () => {
+  it.each([
+    ['a history holding null, a number and text', [null, rec(1, ME, '你好'), 3, 'x'], ['你好']],
+    ['a history as text', 'oops', []],
+    ['a history as a record', { use_id: KF }, []],
+  ])('%s shows what can be read, and sending still works', async (_n, history, shown) => {
+    const { w, contents } = await open({ 'kefu/getchalist': ok(history), 'kefu/imageslist': ok('none'), 'kefu/sendmsg': ok('stored') })
+    expect(contents()).toEqual(shown)
+    await w.find('.chat-emoji-toggle').trigger('click')
+    expect(w.findAll('.chat-emoji')).toHaveLength(0)
+    await w.find('.chat-input input').setValue('hi')
+    await w.find('.chat-send').trigger('click')
+    await settle()
+    // a send answered with something that is no record adds nothing
+    expect(contents()).toEqual(shown)
+  })
+})
+
 describe('ChatScreen sending', () => {
   it('sends the line, appends the reply and clears the line; "发送" needs text and waits for the outstanding send', async () => {
     let answer!: (v: unknown) => void
