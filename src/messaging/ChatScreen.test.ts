@@ -320,6 +320,27 @@ describe('ChatScreen sending', () => {
     expect(w.find('.chat-loading').exists()).toBe(false)
   })
 
+  it('a picture whose upload is cut off waits as failed; a tap uploads and sends it in its place', async () => {
+    let cut = true
+    const { server, contents, w } = await open({
+      'Common/image': () => (cut ? Promise.reject(new TypeError('Failed to fetch')) : ok('uploads/again.png')),
+      'kefu/sendmsg': (body) => ok({ ...rec(40, ME, '<img src="/uploads/again.png" alt="图片">'), client_msgid: String(body?.client_msgid) }),
+    })
+    await pick(w, [10])
+    await readAll()
+    expect(contents()).toEqual(['你好', '您好', '[图片]'])
+    expect(w.find('.chat-failed').exists()).toBe(true)
+    expect(server.sent('kefu/sendmsg')).toEqual([])
+    cut = false
+    await w.find('.chat-failed').trigger('click')
+    await settle()
+    expect(server.sent('Common/image')).toHaveLength(2)
+    expect(server.sent('kefu/sendmsg')).toEqual([{ msg_type: 3, serviceuid: KF, msg: '/uploads/again.png', client_msgid: MSGID }])
+    expect(w.findAll('.chat-entry')).toHaveLength(3)
+    expect(w.findAll('.chat-entry')[2]!.find('img[alt="图片"]').exists()).toBe(true)
+    expect(w.find('.chat-state').exists()).toBe(false)
+  })
+
   it('takes a picture of exactly 10 MB and refuses one byte more', async () => {
     const { server, w } = await open({ 'Common/image': ok('uploads/big.png'), 'kefu/sendmsg': ok(rec(30, ME)) })
     await pick(w, [10485761])
