@@ -5,26 +5,40 @@
 import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { Migration, SeedContext } from '../migrations'
 import { drawSubject, type Subject } from './lookArt'
 
-const DIR = '/uploads/seed/look'
 const SEEDED = '/uploads/seed/%'
 const VARIANTS = 3
 
 class Pictures {
+  /** Paths below uploads/seed and how to draw them. */
   private readonly files = new Map<string, () => Buffer>()
+  private readonly news = new Map<string, string>()
   at(subject: Subject, variant: number, w: number, h: number): string {
-    const name = `${subject}-${variant % VARIANTS}-${w}x${h}.png`
+    const name = `look/${subject}-${variant % VARIANTS}-${w}x${h}.png`
     if (!this.files.has(name)) this.files.set(name, () => drawSubject(subject, variant % VARIANTS, w, h))
-    return `${DIR}/${name}`
+    return `/uploads/seed/${name}`
+  }
+  /** News pictures keep the news folder and its numbered names, after the first step's. */
+  newsPicture(subject: Subject, variant: number): string {
+    const key = `${subject}-${variant % VARIANTS}`
+    let name = this.news.get(key)
+    if (!name) {
+      name = `news/pic${101 + this.news.size}.png`
+      this.news.set(key, name)
+      this.files.set(name, () => drawSubject(subject, variant % VARIANTS, 640, 360))
+    }
+    return `/uploads/seed/${name}`
   }
   write(uploadsDir: string | undefined): void {
     if (!uploadsDir) return
-    const dir = join(uploadsDir, 'seed', 'look')
-    mkdirSync(dir, { recursive: true })
-    for (const [name, make] of this.files) writeFileSync(join(dir, name), make())
+    for (const [name, make] of this.files) {
+      const file = join(uploadsDir, 'seed', name)
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, make())
+    }
   }
 }
 
@@ -69,8 +83,9 @@ const BY_CATEGORY: Record<string, Subject> = {
   种子: 'seeds', 小农具: 'tools', 干货: 'nuts', 山货: 'mushrooms', 茶叶: 'tea', 清洁用品: 'box', 厨房用品: 'box', 纸品: 'paper',
   白酒: 'bottle', 饮料: 'bottle', 牛奶: 'box',
 }
-/** The generator's names: a word, the category, maybe a store, then "N号". */
-export const GENERATED_NAME = /\d+号$/
+/** The generator's names: a word, the category, maybe two letters of the store, then "N号". */
+const isGenerated = (name: string, catname: string): boolean =>
+  new RegExp(`^(精选|农家|有机|新鲜|优质|特级|山区|手工)${catname}( \\S{2})?\\d+号$`).test(name)
 
 // ---- titles and chat lines ----
 
@@ -107,7 +122,7 @@ function seedLook(db: Database.Database, ctx: SeedContext): void {
   const seededPath = (p: string): boolean => p.startsWith('/uploads/seed/')
   for (const g of goods) {
     let name = g.goodsname
-    if (GENERATED_NAME.test(name)) {
+    if (isGenerated(name, g.catname)) {
       const products = PRODUCTS[g.catname] ?? [g.catname]
       const n = perCategory.get(g.catname) ?? 0
       perCategory.set(g.catname, n + 1)
@@ -125,7 +140,7 @@ function seedLook(db: Database.Database, ctx: SeedContext): void {
       taken.add(name)
     }
     if (!seededPath(g.goodsimage) && name === g.goodsname) continue
-    const subject = (GENERATED_NAME.test(g.goodsname) ? null : subjectOf(name)) ?? BY_CATEGORY[g.catname] ?? subjectOf(g.catname) ?? 'box'
+    const subject = (name !== g.goodsname ? null : subjectOf(name)) ?? BY_CATEGORY[g.catname] ?? subjectOf(g.catname) ?? 'box'
     const v = perSubject.get(subject) ?? 0
     perSubject.set(subject, v + 1)
     const own = seededPath(g.goodsimage)
@@ -198,8 +213,8 @@ function seedLook(db: Database.Database, ctx: SeedContext): void {
       const title = NUMBERED.test(a.title) ? a.title.replace(NUMBERED, (m) => `：${NEWS_ANGLES[(Number(m.slice(1, -1)) - 2) % NEWS_ANGLES.length]}`) : a.title
       if (!seededPath(a.image) && title === a.title) return
       const subject = newsTopic.find(([re]) => re.test(title))?.[1] ?? WIDE[i % 3]!
-      const image = seededPath(a.image) ? pics.at(subject, i, 640, 360) : a.image
-      const content = a.content.split(a.title).join(title).replace(/\/uploads\/seed\/news\/pic\d+\.png/g, pics.at(subject, i + 1, 640, 360))
+      const image = seededPath(a.image) ? pics.newsPicture(subject, i) : a.image
+      const content = a.content.split(a.title).join(title).replace(/\/uploads\/seed\/news\/pic\d+\.png/g, pics.newsPicture(subject, i + 1))
       setArt.run(title, image, content, content.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim(), a.id)
     })
   }
