@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { startupBanner } from './banner'
+import { migrate, openDb } from './db/index'
+
+describe('the start-up banner', () => {
+  const text = startupBanner('http://0.0.0.0:8080/', 8239, false)
+  const lines = text.split('\n')
+
+  it('says how to open the app and what the position prompt is', () => {
+    expect(text).toContain('Open http://localhost:8080/ in a phone-sized window')
+    expect(text).toContain('device mode')
+    expect(text).toContain('您拒绝共享位置信息')
+    expect(text).toContain('34.75 N 113.62 E')
+    expect(text).not.toContain('(index)')
+    expect(startupBanner('http://0.0.0.0:8080/', 8239, true)).toContain('Test hooks are ON')
+  })
+
+  it('lists every demo account the data holds, in aligned columns', () => {
+    const db = openDb(':memory:')
+    migrate(db, undefined, { now: Date.now(), appVersion: '1.0.0' })
+    const members = db.prepare("SELECT account, usercard, mobile FROM users WHERE password_hash IS NOT NULL AND account NOT LIKE 'kefu%' ORDER BY id")
+      .all() as { account: string; usercard: string; mobile: string }[]
+    expect(members.map((m) => m.account)).toEqual(['zhangsan', 'lisi', 'wangwu', 'zhaoliu', 'zhouqi'])
+    const header = lines.findIndex((l) => l.trim().startsWith('account'))
+    const rows = lines.slice(header + 1)
+    expect(rows).toHaveLength(members.length)
+    members.forEach((m, i) => expect(rows[i]!.trim().split(/\s+/).slice(0, 3)).toEqual([m.account, m.usercard, m.mobile]))
+    for (const word of ['ID card', 'phone', 'payment password']) {
+      const at = lines[header]!.indexOf(word)
+      for (const r of rows) expect(r[at - 1]).toBe(' ')
+      for (const r of rows) expect(r[at]).not.toBe(' ')
+    }
+  })
+})
