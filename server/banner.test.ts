@@ -1,6 +1,9 @@
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { startupBanner } from './banner'
 import { migrate, openDb } from './db/index'
+import { testServer } from './test-helpers'
 
 describe('the start-up banner', () => {
   const text = startupBanner('http://0.0.0.0:8080/', 8239, false)
@@ -29,6 +32,30 @@ describe('the start-up banner', () => {
       const at = lines[header]!.indexOf(word)
       for (const r of rows) expect(r[at - 1]).toBe(' ')
       for (const r of rows) expect(r[at]).not.toBe(' ')
+    }
+  })
+})
+
+describe('the favicon', () => {
+  it('is an icon of PNG pictures that the build copies and the server sends', async () => {
+    const ico = readFileSync(join(import.meta.dirname, '..', 'public', 'favicon.ico'))
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2)]).toEqual([0, 1])
+    const count = ico.readUInt16LE(4)
+    expect(count).toBeGreaterThan(0)
+    for (let i = 0; i < count; i++) {
+      const [size, at] = [ico.readUInt32LE(6 + i * 16 + 8), ico.readUInt32LE(6 + i * 16 + 12)]
+      expect(ico.subarray(at, at + 8).toString('hex')).toBe('89504e470d0a1a0a')
+      expect(at + size).toBeLessThanOrEqual(ico.length)
+    }
+    const s = await testServer()
+    try {
+      mkdirSync(join(s.dataDir, 'dist'), { recursive: true })
+      copyFileSync(join(import.meta.dirname, '..', 'public', 'favicon.ico'), join(s.dataDir, 'dist', 'favicon.ico'))
+      const res = await s.app.inject({ method: 'GET', url: '/favicon.ico' })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/x-icon')
+    } finally {
+      await s.close()
     }
   })
 })
