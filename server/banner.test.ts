@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -57,5 +58,22 @@ describe('the favicon', () => {
     } finally {
       await s.close()
     }
+  })
+})
+
+describe('the Chromium check that npm test runs first', () => {
+  const check = (chromium: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'tests', 'chromiumCheck.ts')], {
+      env: { ...process.env, CHROMIUM_PATH: chromium }, encoding: 'utf8',
+    })
+
+  it.each([
+    ['a missing program', '/no/such/chromium', 1],
+    ['a program that runs', process.execPath, 0],
+  ])('with %s in CHROMIUM_PATH exits %i', (_, chromium, status) => {
+    const r = check(chromium)
+    expect(r.status).toBe(status)
+    if (status) expect(r.stderr).toContain('apt-get install chromium fonts-noto-cjk')
+    else expect(r.stderr).toBe('')
   })
 })
