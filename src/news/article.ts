@@ -9,6 +9,7 @@ import * as userinfo from '@/api/endpoints/userinfo'
 import * as kefu from '@/api/endpoints/kefu'
 import type { Article, Contact } from '@/api/endpoints/news'
 import type { ResponseEnvelope } from '@/api/types'
+import type { Reply } from '@/api/client'
 
 export type ArticleQuery = Partial<Record<'id' | 'zi' | 'zt' | 'zt3' | 'zt4' | 'zt5', string>>
 
@@ -32,7 +33,7 @@ export function articleRequest(q: ArticleQuery): (() => Promise<ResponseEnvelope
 }
 
 /** The contact list behind the customer-service icon, by page title. */
-export function contactRequest(zi: string | undefined): (() => Promise<ResponseEnvelope<Contact[]>>) | null {
+export function contactRequest(zi: string | undefined): (() => Promise<Reply<Contact[]>>) | null {
   if (zi === 'Velmo信息') return () => kefu.velmokefulist()
   if (zi === '农技指导') return () => kefu.nongjikefulist()
   return null
