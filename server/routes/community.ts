@@ -10,7 +10,7 @@ import { likePattern, recordSearch } from '../searchHistory'
 import { ownUpload } from './common'
 import type { PagedResult, ResponseEnvelope } from '../../src/api/types'
 import type { CommentRow, PostDetails, PostRow, ReportCategory, ReportRow } from '../../src/api/endpoints/anecdotelist'
-import type { Cooperative, ServiceType } from '../../src/api/endpoints/userinfo'
+import type { Cooperative, ServiceType } from '../../src/api/contract/userinfo'
 import type { FocusRow } from '../../src/api/endpoints/searchkeyword'
 
 export type Board = 'anecdote' | 'focus'

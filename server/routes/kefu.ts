@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type {
   ConversationRow, EmojiRecord, MessageRecord, ClientIdReply,
 } from '../../src/api/endpoints/kefu'
-import type { CounterpartRecord, FoundUser } from '../../src/api/endpoints/userinfo'
+import type { CounterpartRecord, FoundUser } from '../../src/api/contract/userinfo'
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
 import { fail, maskPhone, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'

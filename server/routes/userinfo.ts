@@ -6,7 +6,7 @@ import {
   type Ctx, type EndpointTable, type VisitorRegion,
 } from '../core'
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
-import type { CurrentUser, DeliveryAddressBrief } from '../../src/api/endpoints/userinfo'
+import type { CurrentUser, DeliveryAddressBrief } from '../../src/api/contract/userinfo'
 import { hashSecret, hashSecretSync, verifySecret } from '../security'
 import { checkChain, type RegionChain } from './addressld'
 import { grantPayment } from '../ledger'

@@ -1,10 +1,9 @@
 // Picture and video uploads travel as data URLs in the field `file`; the reply's
 // `data` is the stored path without its leading "/".
 import { image, videos } from './endpoints/common'
-import type { ResponseEnvelope } from './types'
 
-export const uploadImage = (dataUrl: string): Promise<ResponseEnvelope<string>> => image<string>({ file: dataUrl })
-export const uploadVideo = (dataUrl: string): Promise<ResponseEnvelope<string>> => videos<string>({ file: dataUrl })
+export const uploadImage = (dataUrl: string) => image({ file: dataUrl })
+export const uploadVideo = (dataUrl: string) => videos({ file: dataUrl })
 
 /** The path that follow-up requests carry: exactly one leading "/". */
 export function storedPath(data: string): string {

@@ -1,33 +1,8 @@
 // Request and reply records of paying, orders and delivery addresses. The sandbox
 // server's handlers return these same types.
 
-/** A delivery address. `useraddr` is the region text, `useraddress` the street and house. */
-export interface Address {
-  id: number
-  username: string
-  userphone: string
-  useraddr: string
-  useraddress: string
-  sheng_id: number
-  city_id: number
-  area_id: number
-  is_default: 0 | 1
-}
-
-export interface AddressFields {
-  username: string
-  userphone: string
-  useraddr: string
-  useraddress: string
-  sheng_id: number | string
-  city_id: number | string
-  area_id: number | string
-  is_default: number
-}
-
-export interface AddressId {
-  addr_id: number | string
-}
+export type { Address, AddressFields, AddressId } from '../contract/userinfo'
+import type { Address } from '../contract/userinfo'
 
 /** The order request record: one goods bought at once or the settled lines of the cart. */
 export interface OrderRequest {
