@@ -71,6 +71,11 @@ export const samples: Samples = {
   'userinfo/goPhoneCode': { userphone: '13900000031' },
   // a new password ends every sign-in
   'userinfo/userSavePas': { body: (c) => ({ pas: 'demo1234', code: ownCode(c) }), refusedFor: members, last: true },
+  'userinfo/userFavorit': {
+    body: (c) => ({ type: 1, taggeid: (c.db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').get() as { id: number }).id }),
+    refusedFor: members,
+  },
+  'userinfo/userCouponList': { body: { type: 0 }, refusedFor: members },
   'userinfo/userSaveNickname': { body: { nickname: '新昵称' }, refusedFor: members },
   'userinfo/useraddrlist': { body: undefined, refusedFor: members },
   'userinfo/useraddaddr': { body: addressFields, refusedFor: members },

@@ -183,6 +183,22 @@ export interface AddressId {
   addr_id: number | string
 }
 
+/** "userinfo/userFavorit" follows or unfollows: `type` 0 goods, 1 store (other areas add theirs). */
+export interface FavoritRequest {
+  type: number
+  taggeid: number | string
+}
+
+/** One followed store as the favourites list shows it. */
+export const FavoriteStore = record({ taggeid: num, image: text, name: text, goodscount: num })
+export type FavoriteStore = Infer<typeof FavoriteStore>
+
+/** One coupon of the member; amounts as the server writes them ("10"). */
+export const CouponEntry = record({
+  goodscoupon: record({ used_amount: text, with_amount: text, title: text, valid_start_time: text, valid_end_time: text }),
+})
+export type CouponEntry = Infer<typeof CouponEntry>
+
 /** A user found by phone or ID-card number; the phone comes masked, under both spellings. */
 export const FoundUser = record({ id: num, avatar: text, nickname: text, username: text, mobile: text, moblie: text })
 export type FoundUser = Infer<typeof FoundUser>
@@ -288,7 +304,7 @@ export const userinfoContract = {
   'userinfo/userSavewantPas': { req: fields<WantPasRequest>(), res: Token },
   'userinfo/userlogin': { req: fields<LoginRequest>(), res: LoginReply },
   'userinfo/goPhoneCode': { req: fields<PhoneRequest>(), res: nothing },
-  'userinfo/userFavorit': todo,
+  'userinfo/userFavorit': { req: fields<FavoritRequest>(), res: nothing },
   'userinfo/userinfo': { req: fields(), res: CurrentUser },
   /** A new password ends every sign-in; the reply brings this one's successor. */
   'userinfo/userSavePas': { req: fields<SavePasRequest>(), res: Token },
@@ -300,7 +316,8 @@ export const userinfoContract = {
   'userinfo/userEditDetails': { req: fields<AddressId>(), res: Address },
   'userinfo/edituseraddr': { req: fields<AddressFields & AddressId>(), res: nothing },
   'userinfo/userdeladdr': { req: fields<AddressId>(), res: nothing },
-  'userinfo/userCouponList': todo,
+  /** `type` 0 usable, 1 used, 2 expired. */
+  'userinfo/userCouponList': { req: fields<{ type: number }>(), res: list(CouponEntry) },
   'userinfo/userLogout': { req: fields<CancelAccountRequest>(), res: nothing },
   'Userinfo/user_info': { req: fields(), res: ProfileState },
   'Userinfo/change_user': { req: fields<MemberFields>(), res: record({ cun_id: num }) },

@@ -3,15 +3,15 @@ import { request, requestLegacy } from '../client'
 import type { ResponseEnvelope } from '../types'
 import type {
   AddressFields, AddressId, ApplyCashRequest, BindChatRequest, CancelAccountRequest, CashbackRequest,
-  CoolistRequest, LoginRequest, MemberFields, PayPasswordRequest, PhoneRequest, RegionChainFields, SavePasRequest,
+  CoolistRequest, FavoritRequest, LoginRequest, MemberFields, PayPasswordRequest, PhoneRequest, RegionChainFields, SavePasRequest,
   SaveNicknameRequest, SavePhoneRequest, SetPayPasswordRequest, TallMoneyRequest, WantPasRequest,
 } from '../contract/userinfo'
 import type { Article } from './news'
-import type { CouponEntry, FavoritRequest } from './shop'
 
 export type {
   Address, AddressFields, AddressId, ApplyCashRequest, BindChatRequest, CancelAccountRequest, CashbackCustomer, CashbackRequest,
-  Cooperative, CooperativePage, CoolistRequest, CounterpartRecord, CurrentUser, DeliveryAddressBrief, FoundUser,
+  Cooperative, CooperativePage, CoolistRequest, CounterpartRecord, CouponEntry, CurrentUser, DeliveryAddressBrief, FavoriteStore,
+  FavoritRequest, FoundUser,
   InsuranceLinks, LoginReply, LoginRequest, LoginUser, MemberFields, MoneyLogRow, ProfileState, RegionChainFields, SaveNicknameRequest,
   SavePasRequest, ServiceType, SignDate, SignRecord, SupplyArticleRow, SupplyCategory, TallMoneyRequest, Token,
 } from '../contract/userinfo'
@@ -21,7 +21,7 @@ export const register = (fields: MemberFields) => request('userinfo/register', f
 export const userSavewantPas = (fields: WantPasRequest) => request('userinfo/userSavewantPas', fields)
 export const userlogin = (fields: LoginRequest) => request('userinfo/userlogin', fields)
 export const goPhoneCode = (fields: PhoneRequest) => request('userinfo/goPhoneCode', fields)
-export const userFavorit = (fields: FavoritRequest): Promise<ResponseEnvelope> => requestLegacy('userinfo/userFavorit', { ...fields })
+export const userFavorit = (fields: FavoritRequest) => request('userinfo/userFavorit', fields)
 export const userinfo = () => request('userinfo/userinfo')
 export const userSavePas = (fields: SavePasRequest) => request('userinfo/userSavePas', fields)
 export const userSaveNickname = (fields: SaveNicknameRequest) => request('userinfo/userSaveNickname', fields)
@@ -33,7 +33,8 @@ export const userEditAddrDefault = (fields: AddressId) => request('userinfo/user
 export const userEditDetails = (fields: AddressId) => request('userinfo/userEditDetails', fields)
 export const edituseraddr = (fields: AddressFields & AddressId) => request('userinfo/edituseraddr', fields)
 export const userdeladdr = (fields: AddressId) => request('userinfo/userdeladdr', fields)
-export const userCouponList = (fields: { type: number }): Promise<ResponseEnvelope<CouponEntry[]>> => requestLegacy('userinfo/userCouponList', { ...fields })
+/** `type` 0 usable, 1 used, 2 expired. */
+export const userCouponList = (fields: { type: number }) => request('userinfo/userCouponList', fields)
 /** Cancels the account; it is not a sign-out. */
 export const userLogout = (fields: CancelAccountRequest) => request('userinfo/userLogout', fields)
 export const user_info = () => request('Userinfo/user_info')
