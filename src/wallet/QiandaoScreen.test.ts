@@ -6,7 +6,7 @@ import QiandaoScreen from './QiandaoScreen.vue'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), notify: vi.fn() }))
 
-const record = (list: object[], over: object = {}) => ({
+const record = (list: unknown[], over: object = {}) => ({
   code: 1, msg: '获取成功', data: { list, sign_num: 2, plus_sign_num: 9, is_receive: 0, content: '<p>每天签到一次</p>', ...over },
 })
 
