@@ -145,7 +145,8 @@ function userRecord(db: Database.Database, u: UserRow): CurrentUser {
     avatar: u.avatar,
     mobile: u.mobile ?? '',
     is_store: u.is_store,
-    type: u.type,
+    // members are ordinary (merchants too) or convenience stores
+    type: u.type === 2 ? 2 : 0,
     money: u.money_cents / 100,
     // the one Corvi balance, under the name the voucher center reads
     score: u.money_cents / 100,

@@ -79,8 +79,11 @@ export const CurrentUser = record({
   avatar: text,
   mobile: text,
   is_store: num,
-  /** 0 ordinary member, 2 convenience store; a visitor reads 3. A number or numeric text. */
-  type: num,
+  /**
+   * 0 ordinary member (a merchant by `is_store` 1), 2 convenience store, 3 a visitor; a number
+   * or numeric text. A record without a readable type is read as a visitor's.
+   */
+  type: oneOf(3, 0, 2),
   money: num,
   score: num,
   bankcard: text,
