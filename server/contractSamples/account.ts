@@ -56,8 +56,8 @@ const addressFields = (c: SampleCtx) => {
 const PNG = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64')
 const MP4 = 'data:video/mp4;base64,' + Buffer.from([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0]).toString('base64')
 
-const members: Member[] = ['visitor']
-const onlyShops: Member[] = ['zhangsan', 'visitor']
+const membersOnly: Member[] = ['visitor']
+const shopsOnly: Member[] = ['zhangsan', 'visitor']
 
 export const samples: Samples = {
   'userinfo/youkeLogin': (c) => home(c),
@@ -70,19 +70,26 @@ export const samples: Samples = {
   'userinfo/userlogin': { username: 'zhangsan', pas: 'demo1234', type: 1, typecard: 1 },
   'userinfo/goPhoneCode': { userphone: '13900000031' },
   // a new password ends every sign-in
-  'userinfo/userSavePas': { body: (c) => ({ pas: 'demo1234', code: ownCode(c) }), refusedFor: members, last: true },
+  'userinfo/userSavePas': { body: (c) => ({ pas: 'demo1234', code: ownCode(c) }), refusedFor: membersOnly, last: true },
   'userinfo/userFavorit': {
     body: (c) => ({ type: 1, taggeid: (c.db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').get() as { id: number }).id }),
-    refusedFor: members,
+    refusedFor: membersOnly,
   },
-  'userinfo/userCouponList': { body: { type: 0 }, refusedFor: members },
-  'userinfo/userSaveNickname': { body: { nickname: '新昵称' }, refusedFor: members },
-  'userinfo/useraddrlist': { body: undefined, refusedFor: members },
-  'userinfo/useraddaddr': { body: addressFields, refusedFor: members },
-  'userinfo/userEditAddrDefault': { body: async (c) => ({ addr_id: await ownAddressId(c) }), refusedFor: members },
-  'userinfo/userEditDetails': { body: async (c) => ({ addr_id: await ownAddressId(c) }), refusedFor: members },
-  'userinfo/edituseraddr': { body: async (c) => ({ ...addressFields(c), addr_id: await ownAddressId(c) }), refusedFor: members },
-  'userinfo/userdeladdr': { body: async (c) => ({ addr_id: await ownAddressId(c) }), refusedFor: members },
+  'userinfo/userCouponList': { body: { type: 0 }, refusedFor: membersOnly },
+  'userinfo/userSaveNickname': { body: { nickname: '新昵称' }, refusedFor: membersOnly },
+  // with a row to read
+  'userinfo/useraddrlist': {
+    body: async (c) => {
+      if (c.userId !== null) await ownAddressId(c)
+      return undefined
+    },
+    refusedFor: membersOnly,
+  },
+  'userinfo/useraddaddr': { body: addressFields, refusedFor: membersOnly },
+  'userinfo/userEditAddrDefault': { body: async (c) => ({ addr_id: await ownAddressId(c) }), refusedFor: membersOnly },
+  'userinfo/userEditDetails': { body: async (c) => ({ addr_id: await ownAddressId(c) }), refusedFor: membersOnly },
+  'userinfo/edituseraddr': { body: async (c) => ({ ...addressFields(c), addr_id: await ownAddressId(c) }), refusedFor: membersOnly },
+  'userinfo/userdeladdr': { body: async (c) => ({ addr_id: await ownAddressId(c) }), refusedFor: membersOnly },
   'userinfo/userLogout': {
     body: (c) => {
       // after the password change above: this sign-in again, and nothing left that holds money
@@ -97,7 +104,7 @@ export const samples: Samples = {
       c.db.prepare('UPDATE recovery_orders SET status = 3, paid_voucher_cents = 0 WHERE user_id = ?').run(c.userId)
       return { code: ownCode(c) }
     },
-    refusedFor: members,
+    refusedFor: membersOnly,
     last: true,
   },
   'Userinfo/change_user': {
@@ -108,7 +115,7 @@ export const samples: Samples = {
         pas: '', pastwo: '', type: '1', radio: '', isShouze: false, code: ownCode(c),
       }
     },
-    refusedFor: members,
+    refusedFor: membersOnly,
   },
   'userinfo/tallMoney': {
     body: async (c) => {
@@ -116,31 +123,31 @@ export const samples: Samples = {
       const to = c.member === 'zhangsan' ? 'lisi' : 'zhangsan'
       return { id: String(idOf(c, to)), money: '0.01', myid: String(c.userId ?? 0) }
     },
-    refusedFor: members,
+    refusedFor: membersOnly,
   },
-  'userinfo/searchuserlist': { body: (c) => ({ username: c.member === 'zhangsan' ? '13800000002' : '13800000001' }), refusedFor: members },
-  'userinfo/otherUserinfo': { body: (c) => ({ otherid: `user${idOf(c, c.member === 'zhangsan' ? 'lisi' : 'zhangsan')}` }), refusedFor: members },
-  'userinfo/zzewm': { body: undefined, refusedFor: members },
-  'userinfo/yzzfmm': { body: { zfmm: '123456' }, refusedFor: members },
-  'userinfo/editzfmm': { body: (c) => ({ zfmm: '123456', code: ownCode(c) }), refusedFor: members },
-  'userinfo/yzzfmmkb': { body: undefined, refusedFor: members },
+  'userinfo/searchuserlist': { body: (c) => ({ username: c.member === 'zhangsan' ? '13800000002' : '13800000001' }), refusedFor: membersOnly },
+  'userinfo/otherUserinfo': { body: (c) => ({ otherid: `user${idOf(c, c.member === 'zhangsan' ? 'lisi' : 'zhangsan')}` }), refusedFor: membersOnly },
+  'userinfo/zzewm': { body: undefined, refusedFor: membersOnly },
+  'userinfo/yzzfmm': { body: { zfmm: '123456' }, refusedFor: membersOnly },
+  'userinfo/editzfmm': { body: (c) => ({ zfmm: '123456', code: ownCode(c) }), refusedFor: membersOnly },
+  'userinfo/yzzfmmkb': { body: undefined, refusedFor: membersOnly },
   'userinfo/editmmPhoneCode': {
     // past the resend guard of the codes the samples before it used
     body: (c) => {
       c.s.clock.advance(61_000)
       return { userphone: ownPhone(c) }
     },
-    refusedFor: members,
+    refusedFor: membersOnly,
   },
-  'userinfo/myMoneylist': { body: undefined, refusedFor: members },
-  'userinfo/sign': { body: undefined, refusedFor: members },
-  'userinfo/sign_list': { body: undefined, refusedFor: members },
+  'userinfo/myMoneylist': { body: undefined, refusedFor: membersOnly },
+  'userinfo/sign': { body: undefined, refusedFor: membersOnly },
+  'userinfo/sign_list': { body: undefined, refusedFor: membersOnly },
   'Userinfo/supplycate': (c) => ({ area_id: home(c).area_id }),
-  'Userinfo/myInsurance': { body: undefined, refusedFor: members },
+  'Userinfo/myInsurance': { body: undefined, refusedFor: membersOnly },
   'Userinfo/coolist': (c) => ({ area_id: home(c).area_id }),
-  'userinfo/bind_chat': { body: (c) => ({ wxname: '微信昵称', openid: `openid-${c.member}` }), refusedFor: members },
-  'userinfo/jiewx': { body: undefined, refusedFor: members },
-  'userinfo/skewm': { body: undefined, refusedFor: onlyShops },
+  'userinfo/bind_chat': { body: (c) => ({ wxname: '微信昵称', openid: `openid-${c.member}` }), refusedFor: membersOnly },
+  'userinfo/jiewx': { body: undefined, refusedFor: membersOnly },
+  'userinfo/skewm': { body: undefined, refusedFor: shopsOnly },
   // a store's cashback follows its lookup of the customer
   'userinfo/backmoney': {
     body: async (c) => {
@@ -155,26 +162,26 @@ export const samples: Samples = {
       await grant(c)
       return { money: '0.01', bankcard: '6222020000000000', bank: '农业银行', name: '李四' }
     },
-    refusedFor: onlyShops,
+    refusedFor: shopsOnly,
   },
   'userinfo/checkUser': { body: (c) => ({ money: '0.01', usercardnum: String(idOf(c, 'zhangsan')) }), refusedFor: ['zhangsan', 'lisi', 'visitor'] },
   'userinfo/userSavePhone': {
     body: (c) => ({ userphone: c.member === 'visitor' ? '13900000041' : `1390000005${c.userId}`, code: ownCode(c) }),
-    refusedFor: members,
+    refusedFor: membersOnly,
   },
   '/userinfo/confirmsign': {
     body: (c) => {
       c.db.prepare('INSERT OR IGNORE INTO sign_prizes (user_id, day, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(c.userId, 1, 1000, c.s.clock.t)
       return undefined
     },
-    refusedFor: members,
+    refusedFor: membersOnly,
   },
   'addressld/city': (c) => ({ code_id: codeOfRegion(c, home(c).sheng_id) }),
   'addressld/area': (c) => ({ code_id: codeOfRegion(c, home(c).city_id) }),
   'addressld/xiang': (c) => ({ code_id: codeOfRegion(c, home(c).area_id), page: 1 }),
   'addressld/cun': (c) => ({ code_id: codeOfRegion(c, home(c).xiang_id), page: 1 }),
-  'Common/image': { body: { file: PNG }, refusedFor: members },
-  'Common/videos': { body: { file: MP4 }, refusedFor: members },
+  'Common/image': { body: { file: PNG }, refusedFor: membersOnly },
+  'Common/videos': { body: { file: MP4 }, refusedFor: membersOnly },
   'Pay/BussinessPay': {
     // a convenience store's receiving code; the store itself pays the second merchant's
     body: (c) => {
