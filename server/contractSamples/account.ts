@@ -56,6 +56,8 @@ const addressFields = (c: SampleCtx) => {
 const PNG = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64')
 const MP4 = 'data:video/mp4;base64,' + Buffer.from([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0]).toString('base64')
 
+const VISIBLE_GOODS = 'g.on_sale = 1 AND g.shenhe = 1 AND g.deleted = 0 AND g.store_id IN (SELECT id FROM stores WHERE is_open = 1)'
+
 const membersOnly: Member[] = ['visitor']
 const shopsOnly: Member[] = ['zhangsan', 'visitor']
 
@@ -75,6 +77,19 @@ export const samples: Samples = {
     body: (c) => ({ type: 1, taggeid: (c.db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').get() as { id: number }).id }),
     refusedFor: membersOnly,
   },
+  // goods for some member types, stores for the others, each with a row followed first
+  'userinfo/userFavoritList': {
+    body: async (c) => {
+      const goods = c.member === 'zhangsan' || c.member === 'wangwu'
+      const target = goods
+        ? (c.db.prepare(`SELECT g.id FROM goods g WHERE ${VISIBLE_GOODS} ORDER BY g.id LIMIT 1`).get() as { id: number }).id
+        : (c.db.prepare('SELECT id FROM stores WHERE is_open = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }).id
+      await c.post('userinfo/userFavorit', { type: goods ? 0 : 1, taggeid: target })
+      return { type: goods ? 0 : 1 }
+    },
+    refusedFor: membersOnly,
+  },
+  'Userinfo/areadetail': (c) => ({ id: (c.db.prepare("SELECT id FROM news_articles WHERE channel = 'service' ORDER BY id LIMIT 1").get() as { id: number }).id }),
   'userinfo/userCouponList': { body: { type: 0 }, refusedFor: membersOnly },
   'userinfo/userSaveNickname': { body: { nickname: '新昵称' }, refusedFor: membersOnly },
   // with a row to read

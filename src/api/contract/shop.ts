@@ -1,5 +1,10 @@
 // Request fields and reply data of the shop endpoints.
+import { num, record, text, type Infer } from '../decode'
 import { todo } from './entry'
+
+/** What the goods card shows; prices are yuan texts as the server writes them. */
+export const GoodsSummary = record({ id: num, goodsimage: text, goodsname: text, newprice: text, oldprice: text })
+export type GoodsSummary = Infer<typeof GoodsSummary>
 
 export const shopContract = {
   'shop/index': todo,

@@ -1,7 +1,9 @@
 // Request fields and reply data of the userinfo endpoints: accounts and sign-in, the member
 // record, passwords, addresses, the wallet's codes and log, sign-in days and region lookups.
-import { either, list, nothing, nullable, num, oneOf, optional, paged, record, text, textOrNum, type Infer } from '../decode'
-import { fields, todo } from './entry'
+import { either, eitherRecord, list, nothing, nullable, num, oneOf, optional, paged, record, text, textOrNum, type Infer } from '../decode'
+import { fields } from './entry'
+import { Article } from './news'
+import { GoodsSummary } from './shop'
 
 /** A region id of the member's chain; '' for a level not chosen. */
 export const RegionId = either(oneOf(''), num)
@@ -196,6 +198,10 @@ export interface FavoritRequest {
 export const FavoriteStore = record({ taggeid: num, image: text, name: text, goodscount: num })
 export type FavoriteStore = Infer<typeof FavoriteStore>
 
+/** A row of the favourites list: a store (`type` 1) or a goods (`type` 0). */
+export const FavoriteRow = eitherRecord(FavoriteStore, GoodsSummary)
+export type FavoriteRow = Infer<typeof FavoriteRow>
+
 /** One coupon of the member; amounts as the server writes them ("10"). */
 export const CouponEntry = record({
   goodscoupon: record({ used_amount: text, with_amount: text, title: text, valid_start_time: text, valid_end_time: text }),
@@ -312,7 +318,8 @@ export const userinfoContract = {
   /** A new password ends every sign-in; the reply brings this one's successor. */
   'userinfo/userSavePas': { req: fields<SavePasRequest>(), res: Token },
   'userinfo/userSaveNickname': { req: fields<SaveNicknameRequest>(), res: nothing },
-  'userinfo/userFavoritList': todo,
+  /** The followed targets of one kind; kinds without a list answer an empty one. */
+  'userinfo/userFavoritList': { req: fields<{ type: number }>(), res: list(FavoriteRow) },
   'userinfo/useraddrlist': { req: fields(), res: list(Address) },
   'userinfo/useraddaddr': { req: fields<AddressFields>(), res: nothing },
   'userinfo/userEditAddrDefault': { req: fields<AddressId>(), res: nothing },
@@ -339,7 +346,8 @@ export const userinfoContract = {
   'userinfo/sign_list': { req: fields(), res: SignRecord },
   /** `area_id` is the county id (`areaId`), empty for the sign-in's own county. */
   'Userinfo/supplycate': { req: fields<{ area_id: string | number }>(), res: list(SupplyCategory) },
-  'Userinfo/areadetail': todo,
+  /** A service-center article. */
+  'Userinfo/areadetail': { req: fields<{ id: number | string }>(), res: Article },
   'Userinfo/myInsurance': { req: fields(), res: InsuranceLinks },
   'Userinfo/coolist': { req: fields<CoolistRequest>(), res: CooperativePage },
   'Userinfo/convenienceType': { req: fields(), res: list(ServiceType) },

@@ -63,18 +63,7 @@ export interface GuideCategory {
   name: string
 }
 
-/** The `data` of every article reply. */
-export interface Article {
-  id: number
-  title: string
-  author: string
-  updatetime: string
-  /** The same time under the name the service-center lists use. */
-  createtime: string
-  image: string
-  /** HTML as the editor wrote it; sanitised where it is shown. */
-  content: string
-}
+export type { Article } from '../contract/news'
 
 export interface Contact {
   use_id: string

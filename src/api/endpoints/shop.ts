@@ -5,14 +5,9 @@ import type { PagedResult, ResponseEnvelope } from '../types'
 
 type Id = number
 
-/** What the goods card shows; prices are yuan texts as the server writes them. */
-export interface GoodsSummary {
-  id: Id
-  goodsimage: string
-  goodsname: string
-  newprice: string
-  oldprice: string
-}
+import type { GoodsSummary } from '../contract/shop'
+
+export type { GoodsSummary }
 
 export interface MallBanner {
   id: Id

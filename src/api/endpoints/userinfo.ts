@@ -1,17 +1,15 @@
 // Server area userinfo: one operation per path, paths exactly as the server writes them.
-import { request, requestLegacy } from '../client'
-import type { ResponseEnvelope } from '../types'
+import { request } from '../client'
 import type {
   AddressFields, AddressId, ApplyCashRequest, BindChatRequest, CancelAccountRequest, CashbackRequest,
   CoolistRequest, FavoritRequest, LoginRequest, MemberFields, PayPasswordRequest, PhoneRequest, RegionChainFields, SavePasRequest,
   SaveNicknameRequest, SavePhoneRequest, SetPayPasswordRequest, TallMoneyRequest, WantPasRequest,
 } from '../contract/userinfo'
-import type { Article } from './news'
 
 export type {
   Address, AddressFields, AddressId, ApplyCashRequest, BindChatRequest, CancelAccountRequest, CashbackCustomer, CashbackRequest,
-  Cooperative, CooperativePage, CoolistRequest, CounterpartRecord, CouponEntry, CurrentUser, DeliveryAddressBrief, FavoriteStore,
-  FavoritRequest, FoundUser,
+  Cooperative, CooperativePage, CoolistRequest, CounterpartRecord, CouponEntry, CurrentUser, DeliveryAddressBrief, FavoriteRow,
+  FavoriteStore, FavoritRequest, FoundUser,
   InsuranceLinks, LoginReply, LoginRequest, LoginUser, MemberFields, MoneyLogRow, ProfileState, RegionChainFields, SaveNicknameRequest,
   SavePasRequest, ServiceType, SignDate, SignRecord, SupplyArticleRow, SupplyCategory, TallMoneyRequest, Token,
 } from '../contract/userinfo'
@@ -26,7 +24,7 @@ export const userinfo = () => request('userinfo/userinfo')
 export const userSavePas = (fields: SavePasRequest) => request('userinfo/userSavePas', fields)
 export const userSaveNickname = (fields: SaveNicknameRequest) => request('userinfo/userSaveNickname', fields)
 /** Rows by kind: FavoriteStore for stores (1), GoodsSummary for goods (0). */
-export const userFavoritList = <T = unknown>(fields: { type: number }): Promise<ResponseEnvelope<T[]>> => requestLegacy('userinfo/userFavoritList', { ...fields })
+export const userFavoritList = (fields: { type: number }) => request('userinfo/userFavoritList', fields)
 export const useraddrlist = () => request('userinfo/useraddrlist')
 export const useraddaddr = (fields: AddressFields) => request('userinfo/useraddaddr', fields)
 export const userEditAddrDefault = (fields: AddressId) => request('userinfo/userEditAddrDefault', fields)
@@ -52,7 +50,7 @@ export const sign = () => request('userinfo/sign')
 export const sign_list = () => request('userinfo/sign_list')
 /** `area_id` is the county id (`areaId`), empty for the sign-in's own county. */
 export const supplycate = (fields: { area_id: string | number }) => request('Userinfo/supplycate', fields)
-export const areadetail = <T = Article>(fields?: { id: number | string }): Promise<ResponseEnvelope<T>> => requestLegacy<T>('Userinfo/areadetail', fields)
+export const areadetail = (fields: { id: number | string }) => request('Userinfo/areadetail', fields)
 export const myInsurance = () => request('Userinfo/myInsurance')
 export const coolist = (fields: CoolistRequest) => request('Userinfo/coolist', fields)
 export const convenienceType = () => request('Userinfo/convenienceType')
