@@ -40,7 +40,11 @@ describe.each(MEMBERS)('as %s', (member) => {
 
   it('every reply reads through its decoder with nothing dropped or defaulted', async () => {
     const entries = typed.map((p) => [p, entryOf(SAMPLES[p] ?? { body: {} })] as [Path, SampleEntry])
-    const ordered = [...entries.filter(([, e]) => !e.last), ...entries.filter(([, e]) => e.last)]
+    const ordered = [
+      ...entries.filter(([, e]) => !e.last && !e.endsSignIn),
+      ...entries.filter(([, e]) => e.last && !e.endsSignIn),
+      ...entries.filter(([, e]) => e.endsSignIn),
+    ]
     const problems: string[] = []
     for (const [path, entry] of ordered) {
       const body = typeof entry.body === 'function' ? await entry.body(ctx) : entry.body

@@ -72,7 +72,7 @@ export const samples: Samples = {
   'userinfo/userlogin': { username: 'zhangsan', pas: 'demo1234', type: 1, typecard: 1 },
   'userinfo/goPhoneCode': { userphone: '13900000031' },
   // a new password ends every sign-in
-  'userinfo/userSavePas': { body: (c) => ({ pas: 'demo1234', code: ownCode(c) }), refusedFor: membersOnly, last: true },
+  'userinfo/userSavePas': { body: (c) => ({ pas: 'demo1234', code: ownCode(c) }), refusedFor: membersOnly, endsSignIn: true },
   'userinfo/userFavorit': {
     body: (c) => ({ type: 1, taggeid: (c.db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').get() as { id: number }).id }),
     refusedFor: membersOnly,
@@ -120,7 +120,7 @@ export const samples: Samples = {
       return { code: ownCode(c) }
     },
     refusedFor: membersOnly,
-    last: true,
+    endsSignIn: true,
   },
   'Userinfo/change_user': {
     body: (c) => {
