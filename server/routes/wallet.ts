@@ -11,8 +11,7 @@ import { channelKind, openChannelOrder } from '../payChannel'
 import { recordMovement } from '../walletMoves'
 import { isIdCardNumber } from '../../src/api/numberForms'
 import type { ChannelPayment } from '../../src/api/contract/pay'
-import type { CashbackCustomer, MoneyLogRow } from '../../src/api/contract/userinfo'
-import type { CodePayload } from '../../src/api/endpoints/walletTypes'
+import type { CashbackCustomer, CodePayload, MoneyLogRow } from '../../src/api/contract/userinfo'
 
 type CodeKind = CodePayload['type']
 

@@ -230,6 +230,18 @@ export type CounterpartRecord = Infer<typeof CounterpartRecord>
 export const MoneyLogRow = record({ memo: text, createtime: text, before: text, after: text, money: text })
 export type MoneyLogRow = Infer<typeof MoneyLogRow>
 
+/** The JSON object inside a transfer code ("zzewm") or a receiving code ("skewm"). */
+export interface CodePayload {
+  type: 'zzewm' | 'skewm'
+  /** The owner's code id, resolved by the server; never the user id. */
+  id: string
+  avatar: string
+  username: string
+  nickname: string
+  /** Masked: "138****0002". */
+  mobile: string
+}
+
 export interface TallMoneyRequest {
   /** A transfer-code id or a member's user id. */
   id: string
