@@ -94,6 +94,13 @@ describe('decoders', () => {
     expect(got).toEqual([{ taggeid: 1, name: 'a' }, { id: 2, goodsname: 'b' }, { taggeid: 0, name: '' }])
     expect(seen).toEqual(['[2]: row dropped: null', '[3].taggeid: missing', '[3].name: missing'])
   })
+
+  it('reads a partial record: members that came, none missing, wrong ones left out', () => {
+    const [got, seen] = notes(partial(record({ a: text, b: num })), { b: '2' })
+    expect(got).toEqual({ b: 2 })
+    expect(seen).toEqual([])
+    expect(decode(partial(record({ a: text, b: num })), { a: 3, b: 1 })).toEqual({ b: 1 })
+  })
 })
 
 describe('reading a reply', () => {
