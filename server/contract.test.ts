@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contract, type Path } from '../src/api/contract'
 import { readReply } from '../src/api/client'
+import type { Decoder } from '../src/api/decode'
 import { todo } from '../src/api/contract/entry'
 import { ENDPOINT_PATHS } from '../src/api/catalogue'
 import { testServer, type TestServer } from './test-helpers'
@@ -40,12 +41,16 @@ describe.each(MEMBERS)('as %s', (member) => {
 
   it('every reply reads through its decoder with nothing dropped or defaulted', async () => {
     const entries = typed.map((p) => [p, entryOf(SAMPLES[p] ?? { body: {} })] as [Path, SampleEntry])
-    const ordered = [...entries.filter(([, e]) => !e.last), ...entries.filter(([, e]) => e.last)]
+    const ordered = [
+      ...entries.filter(([, e]) => !e.last && !e.endsSignIn),
+      ...entries.filter(([, e]) => e.last && !e.endsSignIn),
+      ...entries.filter(([, e]) => e.endsSignIn),
+    ]
     const problems: string[] = []
     for (const [path, entry] of ordered) {
       const body = typeof entry.body === 'function' ? await entry.body(ctx) : entry.body
       const raw: unknown = await ctx.post(path.replace(/^\//, ''), body)
-      const reply = readReply(raw, contract[path].res, (at, what) => problems.push(`${path} ${at || '(reply)'}: ${what}`))
+      const reply = readReply(raw, contract[path].res as Decoder<unknown>, (at, what) => problems.push(`${path} ${at || '(reply)'}: ${what}`))
       if (reply.code === 1) successes.set(path, [...(successes.get(path) ?? []), member])
     }
     expect(problems).toEqual([])

@@ -2,13 +2,14 @@
 // it owns, so `userinfo/userFavorit` serves them all without knowing them.
 import type Database from 'better-sqlite3'
 import { Refusal } from './core'
+import type { FavoriteRow } from '../src/api/contract/userinfo'
 import { stmt } from './db/statements'
 
 export interface FavoriteKind {
   /** Whether the target may be followed now (it exists and is visible). */
   exists(db: Database.Database, targetId: number): boolean
   /** The member's followed targets of this kind as the favourites list shows them. */
-  list?(db: Database.Database, userId: number): unknown[]
+  list?(db: Database.Database, userId: number): FavoriteRow[]
   /** Toasts for the two outcomes; defaults suit most kinds. */
   followed?: string
   unfollowed?: string

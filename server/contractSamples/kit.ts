@@ -24,6 +24,8 @@ export interface SampleEntry {
   body: Sample
   /** Runs after every other path: it ends the sign-in or changes what the others read. */
   last?: true
+  /** Runs after the `last` ones too: it ends the sign-in (a password change, the cancellation). */
+  endsSignIn?: true
   /** Member types for which no success is expected (the others must answer code 1). */
   refusedFor?: Member[]
 }

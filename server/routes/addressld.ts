@@ -1,14 +1,8 @@
 // The five-level region tree. The two long levels are paged and searchable.
-import type { PagedResult } from '../../src/api/types'
+import type { RegionOption, RegionPage } from '../../src/api/contract/addressld'
 import { ok, type Ctx, type EndpointTable } from '../core'
 import { REGION_PAGE_SIZE } from '../db/seed'
 import { stmt } from '../db/statements'
-
-interface RegionOption {
-  id: number
-  code_id: string
-  position_name: string
-}
 
 const COLS = 'id, code_id, position_name'
 
@@ -29,7 +23,7 @@ function paged(ctx: Ctx, level: number) {
   const { n } = stmt(db, `SELECT COUNT(*) AS n FROM regions WHERE ${where}`).get(code, level, like) as { n: number }
   const rows = stmt(db, `SELECT ${COLS} FROM regions WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
     .all(code, level, like, REGION_PAGE_SIZE, (page - 1) * REGION_PAGE_SIZE) as RegionOption[]
-  const result: PagedResult<RegionOption> = {
+  const result: RegionPage = {
     data: rows,
     current_page: page,
     last_page: Math.max(1, Math.ceil(n / REGION_PAGE_SIZE)),
@@ -42,7 +36,7 @@ export const addressEndpoints: EndpointTable = {
   'addressld/sheng': {
     readOnly: true,
     access: 'none',
-    handle: ({ deps }) => ok('获取成功', stmt(deps.db, `SELECT ${COLS} FROM regions WHERE level = 1 ORDER BY id`).all()),
+    handle: ({ deps }) => ok('获取成功', stmt(deps.db, `SELECT ${COLS} FROM regions WHERE level = 1 ORDER BY id`).all() as RegionOption[]),
   },
   'addressld/city': { access: 'none', readOnly: true, handle: (ctx) => children(ctx, 2) },
   'addressld/area': { access: 'none', readOnly: true, handle: (ctx) => children(ctx, 3) },

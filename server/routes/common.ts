@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, memberId, ok, Refusal, type Ctx, type Endpoint, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
+import type { ResponseEnvelope } from '../../src/api/types'
 
 interface Kind {
   ext: string
@@ -42,7 +43,7 @@ const maxText = (limit: number): number => Math.ceil((limit * 4) / 3) + 200
 export const UPLOADS_PER_HOUR = 30
 export const MSG_TOO_MANY_UPLOADS = '上传太频繁，请稍后再试'
 
-function store(ctx: Ctx, types: Record<string, Kind>, limit: number, what: string): ReturnType<typeof ok> {
+function store(ctx: Ctx, types: Record<string, Kind>, limit: number, what: string): ResponseEnvelope<string> {
   const userId = memberId(ctx)
   const recent = (stmt(ctx.deps.db, 'SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?')
     .get(userId, ctx.deps.now() - 3_600_000) as { n: number }).n
@@ -72,7 +73,7 @@ function store(ctx: Ctx, types: Record<string, Kind>, limit: number, what: strin
 }
 
 // the body is refused while it arrives when it cannot hold a file within the limit
-const upload = (types: Record<string, Kind>, limit: number, what: string): Endpoint => ({
+const upload = (types: Record<string, Kind>, limit: number, what: string): Endpoint<string> => ({
   access: 'member',
   bodyLimit: maxText(limit) + 64 * 1024,
   tooLarge: sizeMsg(limit),

@@ -10,7 +10,7 @@ import { likePattern, recordSearch } from '../searchHistory'
 import { ownUpload } from './common'
 import type { PagedResult } from '../../src/api/types'
 import type { CommentRow, PostDetails, PostRow, ReportCategory, ReportRow } from '../../src/api/contract/anecdotelist'
-import type { Cooperative, ServiceType } from '../../src/api/endpoints/userinfo'
+import type { Cooperative, ServiceType } from '../../src/api/contract/userinfo'
 import type { FocusRow } from '../../src/api/contract/searchkeyword'
 
 export type Board = 'anecdote' | 'focus'

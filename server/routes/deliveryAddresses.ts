@@ -1,7 +1,7 @@
 // Delivery addresses of a member: only the owner reads or changes them, and a member
 // with any address has exactly one default.
 import type Database from 'better-sqlite3'
-import type { Address, AddressFields } from '../../src/api/endpoints/orderRecords'
+import type { Address, AddressFields } from '../../src/api/contract/userinfo'
 import { isMobileNumber } from '../../src/api/numberForms'
 import { memberId, ok, Refusal, type Ctx, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'

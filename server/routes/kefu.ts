@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ClientIdReply, ConversationRow, EmojiRecord, MessageRecord } from '../../src/api/contract/kefu'
-import type { CounterpartRecord, FoundUser } from '../../src/api/endpoints/userinfo'
+import type { CounterpartRecord, FoundUser } from '../../src/api/contract/userinfo'
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
 import { fail, maskPhone, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'

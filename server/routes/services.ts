@@ -7,7 +7,7 @@ import type { ServicePoint, ServicePointRow } from '../../src/api/contract/conve
 import type { ArticleCategory, ArticleRow, LegalArticle, ServiceArticle } from '../../src/api/contract/falvserver'
 import type { GuidePage } from '../../src/api/contract/news'
 import type { AdviserGroup, InsuranceAdviser, LegalAdviser, ServiceContact } from '../../src/api/endpoints/kefu'
-import type { InsuranceLinks, SupplyArticleRow, SupplyCategory } from '../../src/api/endpoints/userinfo'
+import type { InsuranceLinks, SupplyArticleRow, SupplyCategory } from '../../src/api/contract/userinfo'
 import type { PagedResult } from '../../src/api/types'
 import { fail, memberId, ok, Refusal, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'

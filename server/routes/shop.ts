@@ -14,7 +14,7 @@ import type { PagedResult } from '../../src/api/types'
 import type {
   Brand, CartGroup, CartLine, Category, Evaluation, GoodsDetails, GoodsListReply, GoodsSummary, MallIndex, StoreGoodsPage, StoreRecord, SubCategoryBlock,
 } from '../../src/api/contract/shop'
-import type { CouponEntry, FavoriteStore } from '../../src/api/endpoints/shop'
+import type { CouponEntry, FavoriteStore } from '../../src/api/contract/userinfo'
 
 export const FAVORITE_GOODS = 0
 export const FAVORITE_STORE = 1

@@ -10,7 +10,7 @@ import { hashSecret } from '../security'
 import { RESEND_MS } from '../sms'
 import { ownUpload } from './common'
 import { checkCode, clearWrong, isBankcard, passwordProblem, userById } from './userinfo'
-import type { AboutInfo } from '../../src/api/endpoints/user'
+import type { AboutInfo } from '../../src/api/contract/user'
 
 export const CANCELLED_NICKNAME = '已注销用户'
 const NICKNAME_MAX = 10

@@ -6,7 +6,7 @@ import {
   type Ctx, type EndpointTable, type VisitorRegion,
 } from '../core'
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
-import type { CurrentUser, DeliveryAddressBrief } from '../../src/api/endpoints/userinfo'
+import type { CurrentUser, DeliveryAddressBrief } from '../../src/api/contract/userinfo'
 import { hashSecret, hashSecretSync, verifySecret, type HashLane } from '../security'
 import { delayAfter, limitsOf } from '../limits'
 import { checkChain, type RegionChain } from './addressld'
@@ -166,7 +166,8 @@ function userRecord(db: Database.Database, u: UserRow): CurrentUser {
     avatar: u.avatar,
     mobile: u.mobile ?? '',
     is_store: u.is_store,
-    type: u.type,
+    // members are ordinary (merchants too) or convenience stores
+    type: u.type === 2 ? 2 : 0,
     money: u.money_cents / 100,
     // the one Corvi balance, under the name the voucher center reads
     score: u.money_cents / 100,

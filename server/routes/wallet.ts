@@ -10,7 +10,8 @@ import { balanceCents, MSG_LOW_BALANCE, useGrant } from '../ledger'
 import { channelKind, openChannelOrder } from '../payChannel'
 import { recordMovement } from '../walletMoves'
 import { isIdCardNumber } from '../../src/api/numberForms'
-import type { CashbackCustomer, ChannelOrder, CodePayload, MoneyLogRow } from '../../src/api/endpoints/walletTypes'
+import type { ChannelPayment } from '../../src/api/contract/pay'
+import type { CashbackCustomer, CodePayload, MoneyLogRow } from '../../src/api/contract/userinfo'
 
 type CodeKind = CodePayload['type']
 
@@ -154,7 +155,7 @@ channelKind(SHOP_CHANNEL_KIND, {
   },
 })
 
-function openShopChannelPayment(ctx: Ctx, payer: Member, shop: Member, cents: number): ChannelOrder {
+function openShopChannelPayment(ctx: Ctx, payer: Member, shop: Member, cents: number): ChannelPayment {
   const { db, now } = ctx.deps
   return db.transaction(() => {
     const key = `channel:${randomBytes(12).toString('hex')}`

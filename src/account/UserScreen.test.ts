@@ -56,6 +56,9 @@ describe('UserScreen', () => {
     ['a visitor record', member(0, 3)],
     ['is_store 0 with type 1', member(0, 1)],
     ['a refusal', { code: 0, msg: '未登录' }],
+    // an unreadable record must not pass for an ordinary member's
+    ['a record without its member type', { code: 1, msg: '获取成功', data: { is_store: 0, nickname: '张三' } }],
+    ['text for the record', { code: 1, msg: '获取成功', data: 'oops' }],
   ])('%s shows the signed-out face', async (_what, reply) => {
     const { w } = await open(reply)
     expect(w.find('.user-hello').text()).toBe('Hi~等你好久了')

@@ -2,6 +2,7 @@
 // checks (first failing one wins) and the fields the server expects.
 import { reactive } from 'vue'
 import { isIdCardNumber } from '@/ui/forms'
+import type { MemberFields } from '@/api/endpoints/userinfo'
 import type { RegionIds } from '@/ui/regionPicker'
 
 export interface MemberForm {
@@ -56,7 +57,7 @@ export function perfectCheck(f: MemberForm, region: Pick<RegionIds, 'sheng_id'>)
   return null
 }
 
-export function memberFields(f: MemberForm, region: RegionIds, uservelmocard: string): Record<string, unknown> {
+export function memberFields(f: MemberForm, region: RegionIds, uservelmocard: string): MemberFields {
   return {
     sheng_id: region.sheng_id,
     city_id: region.city_id,

@@ -3,24 +3,23 @@
 // state, whose reply they do not use.
 import { onMounted, ref } from 'vue'
 import * as userinfo from '@/api/endpoints/userinfo'
+import type { CurrentUser } from '@/api/endpoints/userinfo'
 import { useSmsCountdown } from '@/ui/useSmsCountdown'
 
 export function useOwnPhoneCode() {
-  const data = ref<{ mobile?: string | number }>({})
+  const data = ref<Pick<CurrentUser, 'mobile'>>({ mobile: '' })
   const sms = useSmsCountdown()
 
   onMounted(() => {
     userinfo
-      .userinfo<{ mobile?: string | number }>()
-      .then((r) => {
-        if (r.data && typeof r.data === 'object') data.value = r.data
-      })
+      .userinfo()
+      .then((r) => (data.value = r.data))
       .catch(() => {})
     userinfo.yzzfmmkb().catch(() => {})
   })
 
   function getCode(): void {
-    void sms.request(() => userinfo.editmmPhoneCode({ userphone: String(data.value.mobile ?? '') }))
+    void sms.request(() => userinfo.editmmPhoneCode({ userphone: data.value.mobile }))
   }
 
   return { data, sms, getCode }

@@ -5,7 +5,7 @@ import type { UploaderFileListItem } from 'vant'
 import * as userinfo from '@/api/endpoints/userinfo'
 import type { SaveNicknameRequest } from '@/api/endpoints/userinfo'
 import { storedPath, uploadImage } from '@/api/uploads'
-import type { ResponseEnvelope } from '@/api/types'
+import type { Reply } from '@/api/client'
 import type { PhoneBridge } from '@/bridge/PhoneBridge'
 import { TWO_MB } from '@/ui/fileLimit'
 
@@ -60,14 +60,14 @@ export async function saveWithPictures(
   pictures: readonly PendingPicture[],
   fields: (paths: Record<string, string>) => SaveNicknameRequest,
   refusedUpload: PersonalDataOptions['refusedUpload'],
-): Promise<ResponseEnvelope | null> {
+): Promise<Reply<unknown> | null> {
   const paths: Record<string, string> = {}
   if (pictures.length > 0) {
     for (const p of pictures) mark(p.item, 'uploading', '上传中...')
     const replies = await Promise.all(
-      pictures.map((p) => uploadImage(p.item.content ?? '').catch((): ResponseEnvelope<string> => ({ code: 0, msg: '' }))),
+      pictures.map((p) => uploadImage(p.item.content ?? '').catch((): Reply<string> => ({ code: 0, msg: '', data: '' }))),
     )
-    const stored = (r: ResponseEnvelope<string>): boolean => r.code !== 0 && typeof r.data === 'string' && r.data !== ''
+    const stored = (r: Reply<string>): boolean => r.code !== 0 && r.data !== ''
     if (!replies.every(stored)) {
       replies.forEach((r, i) => {
         if (stored(r)) mark(pictures[i]!.item, 'done', '')
@@ -77,7 +77,7 @@ export async function saveWithPictures(
     }
     pictures.forEach((p, i) => {
       mark(p.item, 'done', '')
-      paths[p.field] = storedPath(replies[i]!.data!)
+      paths[p.field] = storedPath(replies[i]!.data)
     })
   }
   return userinfo.userSaveNickname(fields(paths))

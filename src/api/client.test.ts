@@ -5,6 +5,7 @@ import { setBridge } from '@/bridge'
 import { createTestBridge, type TestBridge } from '@/bridge/double'
 import * as nav from '@/app/nav'
 import * as feedback from '@/ui/feedback'
+import type { LoginRequest } from './contract/userinfo'
 
 vi.mock('@/app/nav', () => ({ navigate: vi.fn(), replace: vi.fn(), goBack: vi.fn() }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), closeToast: vi.fn() }))
@@ -112,7 +113,8 @@ describe('request', () => {
 
   it('POSTs the fields as one JSON object, and sends no body without fields', async () => {
     const fetchMock = replyWith({ code: 1, msg: 'ok' })
-    await request('userinfo/userlogin', { phone: '13800000001', password: 'demo1234' })
+    // whatever fields it is given travel as they are
+    await request('userinfo/userlogin', { phone: '13800000001', password: 'demo1234' } as unknown as LoginRequest)
     await request('index/index')
     const [withFields, without] = fetchMock.mock.calls.map(([, init]) => init)
     expect(withFields.method).toBe('POST')

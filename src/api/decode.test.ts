@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bool, decode, dict, either, extend, list, nullable, num, oneOf, optional, paged, partial, record, text, type Decoder } from './decode'
+import { bool, decode, dict, either, eitherRecord, extend, list, nullable, num, oneOf, optional, paged, partial, record, text, type Decoder } from './decode'
 import { readReply } from './client'
 import { contract } from './contract'
 import { ENDPOINT_PATHS } from './catalogue'
@@ -86,6 +86,13 @@ describe('decoders', () => {
     expect(decode(d, [1])).toEqual([1])
     expect(decode(d, { n: 2 })).toEqual({ n: 2 })
     expect(decode(d, 'x')).toEqual([])
+  })
+
+  it('tells two records apart by their members', () => {
+    const rows = list(eitherRecord(record({ taggeid: num, name: text }), record({ id: num, goodsname: text })))
+    const [got, seen] = notes(rows, [{ taggeid: 1, name: 'a' }, { id: '2', goodsname: 'b' }, null, { id: 3 }])
+    expect(got).toEqual([{ taggeid: 1, name: 'a' }, { id: 2, goodsname: 'b' }, { taggeid: 0, name: '' }])
+    expect(seen).toEqual(['[2]: row dropped: null', '[3].taggeid: missing', '[3].name: missing'])
   })
 
   it('reads a partial record: members that came, none missing, wrong ones left out', () => {

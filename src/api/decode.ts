@@ -255,6 +255,22 @@ export function either<A, B>(a: Decoder<A>, b: Decoder<B>): Decoder<A | B> {
   }
 }
 
+/**
+ * One of two records told apart by their members (a list whose rows are of either kind):
+ * the second where the value carries all its members and not all of the first's, else the first.
+ */
+export function eitherRecord<A, B>(a: RecordDecoder<A>, b: RecordDecoder<B>): Decoder<A | B> {
+  const fits = (d: RecordDecoder<unknown>, v: Record<string, unknown>) =>
+    Object.entries(d.shape).every(([k, m]) => m.optional || v[k] !== undefined)
+  return {
+    read(v, at, note) {
+      const d: Decoder<A | B> = isRecord(v) && fits(b, v) && !fits(a, v) ? b : a
+      return d.read(v, at, note)
+    },
+    empty: () => a.empty(),
+  }
+}
+
 /** The paged record of list endpoints. */
 export function paged<T>(item: Decoder<T>) {
   return record({ data: list(item), current_page: num, last_page: num, total: num })

@@ -71,8 +71,8 @@ export function useHomeScreen() {
   }
 
   async function loadProfileState(): Promise<void> {
-    const reply = await userinfo.user_info<{ user_status?: unknown }>()
-    if (reply.data && String(reply.data.user_status) === '1') {
+    const reply = await userinfo.user_info()
+    if (reply.data.user_status === 1) {
       show.value = true
       LocalStore.set('perfect', '0')
     }

@@ -210,4 +210,27 @@ describe('RegionPicker', () => {
     await settle()
     expect(server.sent('addressld/cun').at(-1)).toEqual({ code_id: 'x2', searchstr: '' })
   })
+
+  it('shows only the rows it can read, and a page that does not say which it is keeps the count', async () => {
+    server = fakeServer({
+      'addressld/sheng': { code: 1, msg: '', data: [null, 7, '省', {}, row(1, 'p1', '省一')] },
+      'addressld/city': { code: 1, msg: '', data: { 0: row(10, 'c1', '市一') } },
+    })
+    const p = host('login')
+    await p.open()
+    expect(p.rows().map((r) => r.text())).toEqual(['', '省一'])
+    await p.tapRow(1)
+    expect(p.rows()).toEqual([])
+    server = fakeServer({
+      'addressld/sheng': { code: 1, msg: '', data: [row(1, 'p1', '省一')] },
+      'addressld/city': { code: 1, msg: '', data: [row(10, 'c1', '市一')] },
+      'addressld/area': { code: 1, msg: '', data: [row(100, 'a1', '县一')] },
+      'addressld/xiang': { code: 1, msg: '', data: { data: [null, row(1001, 'x1', '乡1')] } },
+    })
+    const q = host('login')
+    await q.open()
+    for (let level = 0; level < 3; level++) await q.tapRow()
+    expect(q.rows().map((r) => r.text())).toEqual(['乡1'])
+    expect(q.state.xianPage).toBe(1)
+  })
 })

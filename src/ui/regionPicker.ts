@@ -3,13 +3,9 @@
 import { reactive, toRaw } from 'vue'
 import * as addressld from '@/api/endpoints/addressld'
 import { nextPageOf } from '@/api/paging'
-import type { PagedResult } from '@/api/types'
+import type { RegionOption } from '@/api/endpoints/addressld'
 
-export interface RegionOption {
-  id: number | string
-  code_id: number | string
-  position_name: string
-}
+export type { RegionOption }
 
 export type RegionId = number | string
 
@@ -109,14 +105,6 @@ export function regionIdNumbers(s: RegionIds): Record<(typeof ID_KEYS)[number], 
   return { sheng_id: n(s.sheng_id), city_id: n(s.city_id), area_id: n(s.area_id), xiang_id: n(s.xiang_id), cun_id: n(s.cun_id) }
 }
 
-function listOf(data: unknown): RegionOption[] {
-  return Array.isArray(data) ? (data as RegionOption[]) : []
-}
-
-function pageOf(data: unknown): Partial<PagedResult<RegionOption>> {
-  return data && typeof data === 'object' ? (data as Partial<PagedResult<RegionOption>>) : {}
-}
-
 // Every opening, choice and restart starts a new list; a reply that comes back after
 // that belongs to a list no longer shown and is dropped (a late township page must not
 // land among the villages, nor late cities among the provinces).
@@ -135,7 +123,7 @@ async function loadLevel(s: RegionState, send: () => ReturnType<typeof addressld
   const g = gen(s)
   try {
     const reply = await send()
-    if (gen(s) === g) s.xuanxiang = listOf(reply.data)
+    if (gen(s) === g) s.xuanxiang = reply.data
   } catch {
     // keep the list as it is
   }
@@ -153,10 +141,11 @@ async function loadPage(s: RegionState, level: Paged): Promise<void> {
   const g = gen(s)
   paging.set(toRaw(s), g)
   try {
-    const paged = pageOf((await send(fields)).data)
+    const paged = (await send(fields)).data
     if (gen(s) !== g) return
-    s.xuanxiang = [...s.xuanxiang, ...listOf(paged.data)]
-    if (paged.current_page !== undefined) {
+    s.xuanxiang = [...s.xuanxiang, ...paged.data]
+    // a page that does not say which it is leaves the count where it was
+    if (paged.current_page > 0) {
       if (level === 'xiang') s.xianPage = nextPageOf({ current_page: paged.current_page })
       else s.cunPage = nextPageOf({ current_page: paged.current_page })
     }
@@ -246,7 +235,7 @@ export async function search(s: RegionState): Promise<void> {
         ? await addressld.xiang({ code_id: s.xianId, searchstr: s.xiangText })
         : await addressld.cun({ code_id: s.cunId, searchstr: s.cunText })
     if (gen(s) !== g) return
-    s.xuanxiang = listOf(pageOf(reply.data).data)
+    s.xuanxiang = reply.data.data
   } catch {
     // keep the list as it is
   }

@@ -84,4 +84,9 @@ describe('JifenOrderScreen', () => {
     await settle()
     expect(server.sent('socreshop/SocreOrderSave')).toEqual([])
   })
+
+  it('a tab whose list holds null, a number and text shows the orders it can read', async () => {
+    const { w } = await open('', { 'socreshop/socreOrderList': { code: 1, msg: '', data: [null, 3, 'x', row(7)] } })
+    expect(w.findAll('.jifen-order-list1 .jifen-order .jifen-order-no').map((n) => n.text())).toEqual(['订单号：DH20267'])
+  })
 })

@@ -180,4 +180,10 @@ describe('JifenScreen', () => {
     await scrollTo(1300)
     expect(server.sent('socreshop/socreshopList')).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }])
   })
+
+  // a null among the goods used to stop the whole list at its first card
+  it('shows the goods it can read when the list holds null, a number and text', async () => {
+    const { w } = await open({ 'socreshop/socreshopList': page([null, 3, 'x', ...goods(1, 2)]) })
+    expect(w.findAll('.jifen-card').map((c) => c.text())).toEqual([expect.stringContaining('商品1'), expect.stringContaining('商品2')])
+  })
 })

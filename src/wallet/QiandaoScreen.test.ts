@@ -6,7 +6,7 @@ import QiandaoScreen from './QiandaoScreen.vue'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), notify: vi.fn() }))
 
-const record = (list: object[], over: object = {}) => ({
+const record = (list: unknown[], over: object = {}) => ({
   code: 1, msg: '获取成功', data: { list, sign_num: 2, plus_sign_num: 9, is_receive: 0, content: '<p>每天签到一次</p>', ...over },
 })
 
@@ -73,6 +73,18 @@ describe('QiandaoScreen', () => {
     expect(w2.find('.qiandao-go').exists()).toBe(true)
     expect(w2.find('.qiandao-streak').text()).toBe('已连续签到3天，累计签到9天')
     expect(w.find('.qiandao-role-empty').text()).toBe('暂无内容')
+  })
+
+  // a record where the list belongs used to reach the calendar and stop it at `filter`
+  it.each([
+    ['a record for the list', { ...record([]), data: { ...record([]).data, list: { 0: { year: 2026, month: 3, day: 10 } } } }, []],
+    ['text for the record', { code: 1, msg: '获取成功', data: 'oops' }, []],
+    ['null and a number among the days', record([null, 7, { year: 2026, month: 3, day: 4 }]), [4]],
+  ])('%s draws the month with what can be read', async (_n, reply, signed) => {
+    const { w, dayNumbers, signedDays } = await open('2026-03-10T10:00:00', reply)
+    expect(dayNumbers()).toHaveLength(31)
+    expect(signedDays()).toEqual(signed)
+    expect(w.find('.qiandao-go').exists()).toBe(true)
   })
 
   it('a refused record toasts 获取签到日期失败', async () => {

@@ -1,10 +1,11 @@
 // Voucher center logic: who sees the withdrawal form; the amount cut is the wallet's one.
+import type { CurrentUser } from '@/api/endpoints/userinfo'
 import { memberKind } from '@/ui/memberKind'
 
 export { cutAmount } from './amount'
 
 /** Merchants and convenience stores may ask to be paid out; the server judges again. */
-export function mayWithdraw(user: { is_store?: unknown; type?: unknown }): boolean {
+export function mayWithdraw(user: Partial<Pick<CurrentUser, 'is_store' | 'type'>>): boolean {
   const { label } = memberKind(user.is_store, user.type)
   return label === '商家会员' || label === '便民店'
 }

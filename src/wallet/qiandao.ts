@@ -1,11 +1,8 @@
 // The sign-in calendar: a month grid, Sunday first, with the days signed in flagged.
-// Dates are the phone's own; entries may carry numbers or digit texts ("03").
+// Dates are the phone's own.
+import type { SignDate } from '@/api/endpoints/userinfo'
 
-export interface SignEntry {
-  year: number | string
-  month: number | string
-  day: number | string
-}
+export type SignEntry = SignDate
 
 export interface CalendarCell {
   date: Date
@@ -26,7 +23,7 @@ export interface MonthView {
 
 /** Day numbers signed in within one month. */
 export function daysSigned(list: SignEntry[], year: number, month: number): number[] {
-  return list.filter((e) => Number(e.year) === year && Number(e.month) === month).map((e) => Number(e.day))
+  return list.filter((e) => e.year === year && e.month === month).map((e) => e.day)
 }
 
 export function signedToday(list: SignEntry[], today: Date): boolean {

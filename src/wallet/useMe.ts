@@ -2,20 +2,17 @@
 // names the payer and the voucher balance judged before paying.
 import { ref } from 'vue'
 import * as userinfo from '@/api/endpoints/userinfo'
-
-export interface CurrentUser {
-  id?: number | string
-  money?: number | string
-}
+import type { CurrentUser } from '@/api/endpoints/userinfo'
 
 export function useMe() {
-  const userinf = ref<CurrentUser>({})
+  // empty until the record comes: the balance shows nothing rather than 0
+  const userinf = ref<Partial<CurrentUser>>({})
 
   /** Asks again; true when the record came. */
   async function loadMe(): Promise<boolean> {
     try {
-      const reply = await userinfo.userinfo<CurrentUser>()
-      if (reply.code !== 1 || !reply.data) return false
+      const reply = await userinfo.userinfo()
+      if (reply.code !== 1) return false
       userinf.value = reply.data
       return true
     } catch {

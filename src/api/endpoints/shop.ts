@@ -29,26 +29,4 @@ export const goGoodsCartIscheck = (fields: { type: number; goodscat_id: Id }) =>
 export const goDelGoodsCart = () => request('shop/goDelGoodsCart', {})
 export const goGoodsCartSet = (fields: { goodscat_id: Id; totalnum: number }) => request('shop/goGoodsCartSet', fields)
 
-/** One followed store as the favourites list shows it. */
-export interface FavoriteStore {
-  taggeid: Id
-  image: string
-  name: string
-  goodscount: number
-}
-
-export interface CouponEntry {
-  goodscoupon: {
-    used_amount: string
-    with_amount: string
-    title: string
-    valid_start_time: string
-    valid_end_time: string
-  }
-}
-
-/** userinfo/userFavorit: `type` 0 goods, 1 store (other areas add theirs). */
-export interface FavoritRequest {
-  type: number
-  taggeid: Id | string
-}
+export type { CouponEntry, FavoriteStore, FavoritRequest } from '../contract/userinfo'
