@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contract, type Path } from '../src/api/contract'
 import { readReply } from '../src/api/client'
 import type { Decoder } from '../src/api/decode'
-import { todo } from '../src/api/contract/entry'
 import { ENDPOINT_PATHS } from '../src/api/catalogue'
 import { testServer, type TestServer } from './test-helpers'
 import { entryOf, type Member, type SampleCtx, type SampleEntry } from './contractSamples/kit'
@@ -15,7 +14,7 @@ import { samples as chat } from './contractSamples/chat'
 
 const SAMPLES = { ...account, ...mall, ...community, ...chat }
 const MEMBERS: Member[] = ['zhangsan', 'lisi', 'wangwu', 'visitor']
-const typed = (ENDPOINT_PATHS as Path[]).filter((p) => contract[p] !== todo)
+const typed = ENDPOINT_PATHS as Path[]
 
 const successes = new Map<Path, Member[]>()
 

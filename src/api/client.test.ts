@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, requestLegacy, joinUrl } from './client'
+import { request, joinUrl } from './client'
 import { LocalStore } from '@/app/stores'
 import { setBridge } from '@/bridge'
 import { createTestBridge, type TestBridge } from '@/bridge/double'
@@ -126,9 +126,7 @@ describe('request', () => {
   it('joins base and path with exactly one "/"', async () => {
     const fetchMock = replyWith({ code: 1, msg: 'ok' })
     await request('/userinfo/confirmsign')
-    await requestLegacy('userinfo/confirmsign')
-    const [a, b] = fetchMock.mock.calls.map(([url]) => url)
-    expect(a).toBe(b)
+    const [a] = fetchMock.mock.calls.map(([url]) => url)
     expect(a).toBe(`${window.location.origin}/api/userinfo/confirmsign`)
     expect(joinUrl('https://srv.example/api/', '/userinfo/confirmsign')).toBe('https://srv.example/api/userinfo/confirmsign')
     expect(joinUrl('https://srv.example/api', 'userinfo/confirmsign')).toBe('https://srv.example/api/userinfo/confirmsign')

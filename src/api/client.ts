@@ -4,7 +4,7 @@ import { apiBase } from '@/app/settings'
 import { replace, goBack } from '@/app/nav'
 import { bridge } from '@/bridge'
 import { toast } from '@/ui/feedback'
-import type { Fields, ResponseEnvelope } from './types'
+import type { ResponseEnvelope } from './types'
 import { contract, type Path, type ReqOf, type ResOf } from './contract'
 import { decode, num, text, type Decoder, type Note } from './decode'
 
@@ -101,13 +101,6 @@ export async function request<P extends Path>(path: P, ...args: Args<P>): Promis
   const reply = readReply(body, contract[path].res as Decoder<ResOf<P>>)
   applyReplyRules(reply)
   return reply
-}
-
-/** The unread form, for operations whose reply is not in the contract yet. */
-export async function requestLegacy<T = unknown>(path: string, fields?: Fields): Promise<ResponseEnvelope<T>> {
-  const envelope = (await post(path, fields)) as ResponseEnvelope<T>
-  applyReplyRules(envelope)
-  return envelope
 }
 
 export const ApiClient = { request }

@@ -2,6 +2,7 @@
 // reply data, and the frames of the push socket. The client reads every reply through it and
 // the sandbox server's handlers are typed by it, so both sides agree by construction.
 import type { Infer } from './decode'
+import type { Entry } from './contract/entry'
 import { userinfoContract } from './contract/userinfo'
 import { hubContract } from './contract/hub'
 import { nbnewsContract } from './contract/nbnews'
@@ -50,7 +51,7 @@ export const contract = {
   ...recoveryContract,
   ...payContract,
   ...userContract,
-} as const
+} as const satisfies Record<string, Entry<unknown, unknown>>
 
 /** The push socket's frames, both ways. */
 export { pushFrames } from './contract/kefu'
