@@ -203,6 +203,7 @@ function pay(ctx: Ctx, order: () => OrderState, paytype: number): Promise<Respon
 export const shopEndpoints: EndpointTable = {
   'Recovery/ConfirmOrderInfo': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const { db } = ctx.deps
@@ -240,6 +241,7 @@ export const shopEndpoints: EndpointTable = {
   },
   'Recovery/endpay': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const order = ownOrder(ctx.deps.db, userId, ctx.body.int('id', { required: MSG_NO_ORDER, min: 1 }))

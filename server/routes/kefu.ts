@@ -211,6 +211,7 @@ export const endpoints: EndpointTable = {
 
   'kefu/imageslist': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps }) => ok('获取成功', stmt(deps.db, 'SELECT url, alt FROM chat_emoji ORDER BY sort, id').all() as EmojiRecord[]),
   },
 
@@ -280,6 +281,7 @@ export const endpoints: EndpointTable = {
 
   'kefu/getlist': {
     access: 'member',
+    readOnly: true,
     signedOut: '请登陆',
     handle: (ctx) => {
       const { db } = ctx.deps
@@ -306,6 +308,7 @@ export const endpoints: EndpointTable = {
 
   'userinfo/otherUserinfo': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const { db } = ctx.deps
       memberId(ctx)

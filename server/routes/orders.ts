@@ -189,6 +189,7 @@ export const endpoints: EndpointTable = {
 
   'Shoporder/yudingdan': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const { lines } = goodsOf(ctx)
@@ -221,8 +222,8 @@ export const endpoints: EndpointTable = {
     },
   },
 
-  'Shopordersave/orderList': { access: 'member', handle: orderList },
-  'Shopordersave/orderDetail': { access: 'member', handle: orderDetail },
+  'Shopordersave/orderList': { access: 'member', readOnly: true, handle: orderList },
+  'Shopordersave/orderDetail': { access: 'member', readOnly: true, handle: orderDetail },
 
   'Shopordersave/clearorder': {
     access: 'member',
@@ -238,6 +239,7 @@ export const endpoints: EndpointTable = {
   // the buyer says the QR code was paid: the server knows once its confirmation came
   'Shopordersave/endpay': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const order = ownOrder(ctx.deps.db, memberId(ctx), orderId(ctx))
       if (order.status !== UNPAID) return ok('订单已支付')
@@ -250,6 +252,7 @@ export const endpoints: EndpointTable = {
 
   'Shopordersave/evaluateDetail': {
     access: 'member',
+    readOnly: true,
     handle: (ctx): ResponseEnvelope<EvaluateLine> => {
       const l = ownLine(ctx, memberId(ctx))
       return ok('获取成功', { id: l.id, goodsspecsimg: l.goodsimg, goodsspecsname: `${l.goodsname} ${l.goodsspecsname}`, goodsprice: yuan(l.newprice_cents), goodsnum: l.goodsnum })

@@ -115,6 +115,7 @@ const cards = (rows: { id: number; image: string; title: string; price_cents: nu
 export const endpoints: EndpointTable = {
   'Recovery/HomeInfo': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps }) => {
       const banner = (stmt(deps.db, 'SELECT image FROM recovery_banners ORDER BY sort, id').all() as { image: string }[]).map((r) => r.image)
       const cate = stmt(deps.db, 'SELECT image, name FROM recovery_cates ORDER BY sort, id').all() as HomeInfoRecord['cate']
@@ -123,6 +124,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/Placecate': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps }) => {
       const { db } = deps
       const data: PlacecateRecord = {
@@ -167,6 +169,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/PlaceOrderList': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const status = ctx.body.int('status', { def: 0 })
@@ -189,6 +192,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/ShopList': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps, body }) => {
       const page = body.int('page', { def: 1, min: 1, max: 100_000 })
       const { n } = stmt(deps.db, 'SELECT COUNT(*) AS n FROM recovery_goods WHERE on_sale = 1').get() as { n: number }
@@ -200,6 +204,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/GoodsDetail': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps, body, auth }) => {
       const id = body.int('id', { required: MSG_NO_GOODS, min: 1 })
       const g = stmt(deps.db, 'SELECT * FROM recovery_goods WHERE id = ? AND on_sale = 1').get(id) as
@@ -242,6 +247,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/CollectionList': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const rows = stmt(ctx.deps.db, `SELECT g.id, g.image, g.title, g.price_cents FROM recovery_collections c JOIN recovery_goods g ON g.id = c.goods_id
@@ -251,6 +257,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/MyRecoveryOrder': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const tab = ctx.body.int('status', { def: 0 })
@@ -267,6 +274,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/OrderDetail': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const { order } = orderId(ctx)
       const r = stmt(ctx.deps.db, 'SELECT ordersn, logistics, logistics_sn, created_at, username, userphone, useraddress FROM recovery_orders WHERE id = ?')
@@ -313,6 +321,7 @@ export const endpoints: EndpointTable = {
   },
   'Kefu/kefulist': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps }) => {
       const rows = stmt(deps.db, `SELECT chat_id AS use_id, avatar, nickname FROM kefu_accounts WHERE kind IN ('recovery', 'vl')
         ORDER BY kind = 'recovery' DESC, sort, chat_id`).all() as KefuAccount[]

@@ -92,6 +92,7 @@ function signRecord(db: Database.Database, userId: number, today: number): { msg
 export const endpoints: EndpointTable = {
   'socreshop/socreshopList': {
     access: 'user',
+    readOnly: true,
     handle: (ctx) => {
       const { db } = ctx.deps
       const page = ctx.body.int('page', { def: 1, min: 1, max: 100_000 })
@@ -131,6 +132,7 @@ export const endpoints: EndpointTable = {
 
   'socreshop/socreOrderList': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const type = ctx.body.int('type', { required: '缺少订单类型', min: 0, max: 2 })
       const rows = (stmt(ctx.deps.db, `SELECT id, order_no, goodsimg, goodsname, goodsspecs, total_cents, reminded FROM score_orders
@@ -209,6 +211,7 @@ export const endpoints: EndpointTable = {
 
   'userinfo/sign_list': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const { msg, data } = signRecord(ctx.deps.db, memberId(ctx), dayOf(ctx.deps.now()))
       return ok(msg, data)

@@ -208,6 +208,7 @@ export const endpoints: EndpointTable = {
 
   'userinfo/myMoneylist': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const rows = stmt(ctx.deps.db, `SELECT cause, amount_cents, balance_before_cents AS b, balance_after_cents AS a, created_at
         FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 500`).all(memberId(ctx)) as
