@@ -11,7 +11,7 @@ import type { ConfirmInfo, RecoveryPayReply } from '../src/api/endpoints/recover
 import type { ResponseEnvelope } from '../src/api/types'
 import { memberId, ok, Refusal, type Auth, type Ctx, type Deps, type EndpointTable } from './core'
 import { stmt } from './db/statements'
-import { moveMoney, useGrant } from './ledger'
+import { moneyTransaction, moveMoney, useGrant } from './ledger'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from './payChannel'
 import { defaultAddress, ownAddress } from './routes/deliveryAddresses'
 
@@ -192,11 +192,11 @@ function placeInTransaction(ctx: Ctx, userId: number, goodsId: number): OrderSta
 
 function pay(ctx: Ctx, order: () => OrderState, paytype: number): Promise<ResponseEnvelope<RecoveryPayReply>> {
   let id = 0
-  const outcome = ctx.deps.db.transaction(() => {
+  const outcome = moneyTransaction(ctx.deps.db, () => {
     const o = order()
     id = o.id
     return payInTransaction(ctx.deps, ctx.auth, o, paytype)
-  })()
+  })
   return payReply(ctx.deps, id, outcome)
 }
 

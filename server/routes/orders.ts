@@ -7,7 +7,7 @@ import type {
 import type { ResponseEnvelope } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { moveMoney } from '../ledger'
+import { moneyTransaction, moveMoney } from '../ledger'
 import { channelStatus, payChannelRoutes } from '../payChannel'
 import {
   cancelInTransaction, DONE, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, payInTransaction, payReply, placeInTransaction, preOrderRecord,
@@ -176,11 +176,11 @@ function endgoods(ctx: Ctx): ResponseEnvelope {
 function pay(ctx: Ctx, order: () => OrderRow, paytype: number): Promise<ResponseEnvelope<PayReply>> {
   const { db } = ctx.deps
   let id = 0
-  const outcome = db.transaction(() => {
+  const outcome = moneyTransaction(db, () => {
     const o = order()
     id = o.id
     return payInTransaction(ctx.deps, ctx.auth!, o, paytype)
-  })()
+  })
   return payReply(ctx.deps, id, outcome)
 }
 
@@ -231,7 +231,7 @@ export const endpoints: EndpointTable = {
       const userId = memberId(ctx)
       const id = orderId(ctx)
       const { db } = ctx.deps
-      db.transaction(() => cancelInTransaction(ctx.deps, ownOrder(db, userId, id)))()
+      moneyTransaction(db, () => cancelInTransaction(ctx.deps, ownOrder(db, userId, id)))
       return ok('订单已取消')
     },
   },
@@ -273,7 +273,7 @@ export function testHooks(app: FastifyInstance, deps: Deps): void {
   app.post('/__test/orders/member', (req) => {
     const cents = (req.body as { cents?: unknown } | undefined)?.cents
     const { db } = deps
-    return db.transaction(() => {
+    return moneyTransaction(db, () => {
       const n = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n + 1
       const account = `order${n}_${deps.now() % 100000}`
       const userId = Number(db.prepare(`INSERT INTO users (account, username, nickname, mobile, pay_hash, sheng_id, city_id, area_id, xiang_id, cun_id, profile_complete, created_at)
@@ -283,7 +283,7 @@ export function testHooks(app: FastifyInstance, deps: Deps): void {
         moveMoney(db, { userId, cents, cause: '测试充值', kind: 'test_credit', now: deps.now() })
       }
       return { account }
-    })()
+    })
   })
   // a merchant's shipment, for the journeys that receive an order
   app.post('/__test/orders/ship', (req, reply) => {

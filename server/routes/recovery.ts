@@ -13,6 +13,7 @@ import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '
 import { stmt } from '../db/statements'
 import { dateOfDay, dayOf, serverZone } from '../signDay'
 import { ownUpload } from './common'
+import { moneyTransaction } from '../ledger'
 import { cancelOrderInTransaction, MSG_STATE, ownOrder, shopEndpoints, yuan, type OrderState } from '../recoveryShop'
 
 export const SHOP_PAGE_SIZE = 10
@@ -292,7 +293,7 @@ export const endpoints: EndpointTable = {
       const rejectreason = reason(ctx)
       const { order } = orderId(ctx)
       if (order.status !== 0 && order.status !== 1) throw new Refusal('该订单无法取消')
-      ctx.deps.db.transaction(() => cancelOrderInTransaction(ctx.deps, order, rejectreason))()
+      moneyTransaction(ctx.deps.db, () => cancelOrderInTransaction(ctx.deps, order, rejectreason))
       return ok('订单已取消')
     },
   },
