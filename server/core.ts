@@ -3,6 +3,7 @@
 // code 0 with its message.
 import type Database from 'better-sqlite3'
 import type { ResponseEnvelope } from '../src/api/types'
+import type { Path, ResOf } from '../src/api/contract'
 import type { PushHub } from './push'
 import type { SmsService } from './sms'
 import { hashToken, newToken } from './security'
@@ -38,11 +39,12 @@ export interface Ctx {
   deps: Deps
 }
 
-export type Handler = (ctx: Ctx) => ResponseEnvelope | Promise<ResponseEnvelope>
+/** A handler answers with its path's reply data, so another shape does not compile. */
+export type Handler<T = unknown> = (ctx: Ctx) => ResponseEnvelope<T> | Promise<ResponseEnvelope<T>>
 
-export interface Endpoint {
+export interface Endpoint<T = unknown> {
   access: Access
-  handle: Handler
+  handle: Handler<T>
   /**
    * The refusal for a request without a token, where the app must not be sent to the
    * login screen: the hub asks for these while a signed-out person looks at it.
@@ -64,12 +66,17 @@ export const DEFAULT_BODY_LIMIT = 1024 * 1024
 
 export const MSG_SIGNED_OUT = '未登录'
 
-export type EndpointTable = Record<string, Endpoint>
+/** Endpoints by catalogued path, each bound to its path's reply type. */
+export type EndpointTable = { [P in Path as P extends `/${infer Bare}` ? Bare : P]?: Endpoint<ResOf<P>> }
 
 export class Refusal extends Error {}
 
-export const ok = <T>(msg: string, data?: T): ResponseEnvelope<T> => (data === undefined ? { code: 1, msg } : { code: 1, msg, data })
-export const fail = (msg: string): ResponseEnvelope => ({ code: 0, msg })
+export function ok(msg: string): ResponseEnvelope<never>
+export function ok<T>(msg: string, data: T): ResponseEnvelope<T>
+export function ok<T>(msg: string, data?: T): ResponseEnvelope<T> {
+  return data === undefined ? { code: 1, msg } : { code: 1, msg, data }
+}
+export const fail = (msg: string): ResponseEnvelope<never> => ({ code: 0, msg })
 
 /** No token at all: the app sends the person to the login screen. */
 export const MSG_NO_TOKEN = '请传递有效token'

@@ -10,7 +10,7 @@ import { ENDPOINT_PATHS } from '../src/api/catalogue'
 import type { ResponseEnvelope } from '../src/api/types'
 import {
   Body, DEFAULT_BODY_LIMIT, fail, issueToken, MSG_BAD_TOKEN, MSG_NO_TOKEN, MSG_VISITOR, Refusal, resolveAuth,
-  type Deps, type Endpoint, type EndpointTable,
+  type Deps, type Endpoint,
 } from './core'
 import { migrate, openDb } from './db/index'
 import { DEMO_ACCOUNTS } from './db/seed'
@@ -49,9 +49,9 @@ export const NOT_OPEN = '该功能暂未开放'
 const AREAS = [shop, news, orders, user, wallet, vouchers, community, services, mygoodsstore, recovery, kefu]
 
 /** Every built endpoint; a path answered by two modules is a mistake caught at start. */
-export const ENDPOINTS: EndpointTable = {}
+export const ENDPOINTS: Record<string, Endpoint> = {}
 for (const table of [indexEndpoints, addressEndpoints, commonEndpoints, userinfoEndpoints, ...AREAS.map((a) => a.endpoints)]) {
-  for (const [path, endpoint] of Object.entries(table)) {
+  for (const [path, endpoint] of Object.entries(table) as [string, Endpoint][]) {
     if (ENDPOINTS[path]) throw new Error(`endpoint defined twice: ${path}`)
     ENDPOINTS[path] = endpoint
   }

@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ResponseEnvelope } from '../src/api/types'
+import type { ChannelPayment } from '../src/api/contract/pay'
 import { fail, ok, Refusal, type Deps } from './core'
 import { stmt } from './db/statements'
 import { moneyTransaction } from './ledger'
@@ -22,15 +23,7 @@ export const ORDER_INFO_PATH = '/sandbox-pay/orders/:prepayid'
 const QR_PAGE_BASE = '/sandbox-pay/qr/'
 
 /** The channel payment request record, fields in this order. */
-export interface ChannelRequest {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
+export type ChannelRequest = ChannelPayment
 
 const SIGNED = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const
 

@@ -2,6 +2,7 @@
 import { ok, fail, MSG_SIGNED_OUT, type EndpointTable } from '../core'
 import { unreadTotal } from './kefu'
 import { stmt } from '../db/statements'
+import type { BannerItem, UpdateInfo } from '../../src/api/contract/hub'
 
 export const indexEndpoints: EndpointTable = {
   'index/index': {
@@ -9,7 +10,7 @@ export const indexEndpoints: EndpointTable = {
     readOnly: true,
     handle: ({ deps }) => {
       const topbanner = stmt(deps.db, "SELECT target_id AS id, type, image FROM banners WHERE place = 'index' ORDER BY sort, id")
-        .all()
+        .all() as BannerItem[]
       return ok('获取成功', { topbanner })
     },
   },
@@ -17,7 +18,7 @@ export const indexEndpoints: EndpointTable = {
     access: 'none',
     readOnly: true,
     handle: ({ deps }) => {
-      const row = stmt(deps.db, 'SELECT version, content, url FROM app_versions ORDER BY id DESC LIMIT 1').get()
+      const row = stmt(deps.db, 'SELECT version, content, url FROM app_versions ORDER BY id DESC LIMIT 1').get() as UpdateInfo | undefined
       return row ? ok('获取成功', row) : fail('无更新')
     },
   },

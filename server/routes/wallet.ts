@@ -75,7 +75,7 @@ export function clockText(ms: number): string {
 }
 
 /** The member's code id of a kind, made on first use. */
-function codeId(db: Database.Database, userId: number, kind: CodeKind, now: number): string {
+export function codeId(db: Database.Database, userId: number, kind: CodeKind, now: number): string {
   const found = stmt(db, 'SELECT code_id FROM wallet_codes WHERE user_id = ? AND kind = ?').get(userId, kind) as { code_id: string } | undefined
   if (found) return found.code_id
   stmt(db, 'INSERT OR IGNORE INTO wallet_codes (user_id, kind, code_id, created_at) VALUES (?, ?, ?, ?)')

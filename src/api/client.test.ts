@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, joinUrl } from './client'
+import { request, requestLegacy, joinUrl } from './client'
 import { LocalStore } from '@/app/stores'
 import { setBridge } from '@/bridge'
 import { createTestBridge, type TestBridge } from '@/bridge/double'
@@ -71,7 +71,7 @@ describe('reply rules', () => {
     'msg %j matches no rule: only the whole text counts',
     async (msg) => {
       replyWith({ code: 1, msg })
-      await expect(request('index/index')).resolves.toEqual({ code: 1, msg })
+      await expect(request('index/index')).resolves.toEqual({ code: 1, msg, data: { topbanner: [] } })
       expect(nav.replace).not.toHaveBeenCalled()
       expect(nav.goBack).not.toHaveBeenCalled()
       expect(feedback.toast).not.toHaveBeenCalled()
@@ -124,7 +124,7 @@ describe('request', () => {
   it('joins base and path with exactly one "/"', async () => {
     const fetchMock = replyWith({ code: 1, msg: 'ok' })
     await request('/userinfo/confirmsign')
-    await request('userinfo/confirmsign')
+    await requestLegacy('userinfo/confirmsign')
     const [a, b] = fetchMock.mock.calls.map(([url]) => url)
     expect(a).toBe(b)
     expect(a).toBe(`${window.location.origin}/api/userinfo/confirmsign`)

@@ -5,6 +5,8 @@ import { replace, goBack } from '@/app/nav'
 import { bridge } from '@/bridge'
 import { toast } from '@/ui/feedback'
 import type { Fields, ResponseEnvelope } from './types'
+import { contract, type Path, type ReqOf, type ResOf } from './contract'
+import { decode, num, text, type Decoder, type Note } from './decode'
 
 /** Base URL and path joined with exactly one "/". */
 export function joinUrl(base: string, path: string): string {
@@ -32,7 +34,7 @@ export const REPLY_RULES: ReadonlyArray<readonly [string, Rule]> = [
   ['店铺可能已被关停', alertThenBack],
 ]
 
-export function applyReplyRules(envelope: ResponseEnvelope): void {
+export function applyReplyRules(envelope: Pick<ResponseEnvelope, 'msg'>): void {
   const msg = envelope?.msg
   if (typeof msg !== 'string') return
   const rule = REPLY_RULES.find(([text]) => text === msg)
@@ -45,12 +47,36 @@ export class HttpError extends Error {
   }
 }
 
+/** A reply as screens see it: always an envelope, `data` always of its declared type. */
+export interface Reply<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 /**
- * POST `fields` as JSON to `path`. No fields, no body. Network failures and HTTP
- * errors reject without any reply rule; every reply body is handed to the caller
- * after the rules ran. Bodies are never logged: they carry passwords.
+ * Reads a reply body. Anything that is not an envelope reads as a failure without a message;
+ * `data` is read even on a failure (a continued payment carries its picture there), but
+ * only a success or a failure that sent data is held to the contract.
  */
-export async function request<T = unknown>(path: string, fields?: Fields): Promise<ResponseEnvelope<T>> {
+export function readReply<T>(body: unknown, res: Decoder<T>, note: Note = () => undefined): Reply<T> {
+  if (!isRecord(body)) {
+    note('', 'envelope expected')
+    return { code: 0, msg: '', data: res.empty() }
+  }
+  const code = decode(num, body.code, (at, what) => note('code' + at, what))
+  const msg = 'msg' in body ? decode(text, body.msg, (at, what) => note('msg' + at, what)) : ''
+  const held = code === 1 || body.data !== undefined
+  const data = decode(res, body.data, held ? (at, what) => note('data' + at, what) : undefined)
+  return { code, msg, data }
+}
+
+/** The fields argument of a path: none, optional or required. */
+export type Args<P extends Path> = ReqOf<P> extends undefined ? [] : undefined extends ReqOf<P> ? [fields?: ReqOf<P>] : [fields: ReqOf<P>]
+
+async function post(path: string, fields: unknown): Promise<unknown> {
   const headers: Record<string, string> = {}
   const token = LocalStore.get('token')
   if (token) headers.token = token
@@ -61,7 +87,25 @@ export async function request<T = unknown>(path: string, fields?: Fields): Promi
   }
   const res = await fetch(joinUrl(apiBase(), path), init)
   if (!res.ok) throw new HttpError(res.status)
-  const envelope = (await res.json()) as ResponseEnvelope<T>
+  return res.json()
+}
+
+/**
+ * POST `fields` as JSON to `path` and read the reply through the path's decoder. No fields,
+ * no body. Network failures, HTTP errors and bodies that are not JSON reject without any
+ * reply rule; every other reply is decoded, the rules run, and the caller gets it.
+ * Bodies are never logged: they carry passwords.
+ */
+export async function request<P extends Path>(path: P, ...args: Args<P>): Promise<Reply<ResOf<P>>> {
+  const body = await post(path, args[0])
+  const reply = readReply(body, contract[path].res as Decoder<ResOf<P>>)
+  applyReplyRules(reply)
+  return reply
+}
+
+/** The unread form, for operations whose reply is not in the contract yet. */
+export async function requestLegacy<T = unknown>(path: string, fields?: Fields): Promise<ResponseEnvelope<T>> {
+  const envelope = (await post(path, fields)) as ResponseEnvelope<T>
   applyReplyRules(envelope)
   return envelope
 }

@@ -7,21 +7,11 @@ import * as userinfo from '@/api/endpoints/userinfo'
 import type { ResponseEnvelope } from '@/api/types'
 import { bridge } from '@/bridge'
 import type { PhoneBridge } from '@/bridge/PhoneBridge'
-import { bannerTarget, type BannerItem } from '@/ui/bannerTarget'
+import { bannerTarget } from '@/ui/bannerTarget'
+import type { BannerItem, HubData, UpdateInfo } from '@/api/endpoints/hub'
 import { toast } from '@/ui/feedback'
 
 export const UNREAD_POLL_MS = 5000
-
-export interface HubData {
-  topbanner?: BannerItem[]
-  [key: string]: unknown
-}
-
-export interface UpdateInfo {
-  version?: string | number
-  content?: string
-  url?: string
-}
 
 /** The unread badge shows unless the count is zero (as a number or as text) or missing. */
 export function badgeText(typedata: unknown): string | null {
@@ -32,7 +22,7 @@ export function badgeText(typedata: unknown): string | null {
 }
 
 /** Whether the update popup opens for this reply. */
-export function offersUpdate(installed: string, reply: ResponseEnvelope<UpdateInfo>, ignoredVersion: string | null): boolean {
+export function offersUpdate(installed: string, reply: ResponseEnvelope<Pick<UpdateInfo, 'version'>>, ignoredVersion: string | null): boolean {
   if (reply.msg === '无更新') return false
   const version = reply.data?.version
   // nothing announced, nothing to offer
@@ -58,13 +48,13 @@ export interface Tile {
 }
 
 export function useHomeScreen() {
-  const index = ref<HubData>({})
+  const index = ref<HubData>({ topbanner: [] })
   const is_loagding = ref(true)
   const typedata = ref<unknown>('0')
   const timer = ref<ReturnType<typeof setInterval> | null>(null)
   const show = ref(false)
   const gengxin = ref(false)
-  const data = ref<UpdateInfo>({})
+  const data = ref<UpdateInfo>({ version: '', content: '', url: '' })
   const appeEition = ref('')
   const xuanzeshen = ref(false)
   const is_tab = ref([false, true, true, true, true])
@@ -73,9 +63,9 @@ export function useHomeScreen() {
   const hasToken = (): boolean => !!LocalStore.get('token')
 
   async function loadHub(): Promise<void> {
-    const reply = await hub.index<HubData>()
+    const reply = await hub.index()
     is_loagding.value = false
-    if (reply.code === 1) index.value = reply.data ?? {}
+    if (reply.code === 1) index.value = reply.data
     else toast(reply.msg)
   }
 
@@ -95,8 +85,8 @@ export function useHomeScreen() {
   async function checkUpdate(phone: PhoneBridge): Promise<void> {
     const installed = await phone.appVersion()
     appeEition.value = installed
-    const reply = await hub.appIteration<UpdateInfo>()
-    data.value = reply.data ?? {}
+    const reply = await hub.appIteration()
+    data.value = reply.data
     if (mounted && offersUpdate(installed, reply, LocalStore.get('version'))) gengxin.value = true
   }
 

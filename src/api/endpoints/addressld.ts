@@ -1,5 +1,5 @@
 // Server area addressld: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
 
 export const sheng = <T = unknown>(fields?: Fields): Promise<ResponseEnvelope<T>> => request<T>('addressld/sheng', fields)

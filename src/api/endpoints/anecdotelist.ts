@@ -1,6 +1,6 @@
 // Server area anecdotelist: the folk-anecdote board (posts, comments, reports) and the
 // record types both post boards share.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { PagedResult, ResponseEnvelope } from '../types'
 
 /** One row of a post list. `attrfile` is empty for a picture post. */

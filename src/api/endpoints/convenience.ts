@@ -1,5 +1,5 @@
 // Server area convenience: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { ResponseEnvelope } from '../types'
 
 /** A stored position is sent as stored (text), or null when none was ever stored. */

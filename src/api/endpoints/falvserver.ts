@@ -1,5 +1,5 @@
 // Server area falvserver: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { PagedResult, ResponseEnvelope } from '../types'
 
 /** A category of legal articles or of insurance offers. */

@@ -1,5 +1,5 @@
 // Server area focusinglist: the quality focus board, same records as the folk-anecdote board.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { ResponseEnvelope } from '../types'
 import type { CommentListRequest, CommentRequest, CommentRow, Paged, PostDetails, PostRequest, ReportRequest } from './anecdotelist'
 

@@ -1,5 +1,5 @@
 // Server area nbnews: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { ResponseEnvelope } from '../types'
 import type { Article, CategoryPage, CategoryPageRequest, NewsGroupSet, RegionFilter, TopBanners } from './news'
 

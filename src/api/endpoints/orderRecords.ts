@@ -79,19 +79,11 @@ export interface PayQr {
   ewm: string
 }
 
-/** What a channel pay call answers: the signed channel payment request record. */
-export interface ChannelPayRecord {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
+import type { ChannelPayment } from '../contract/pay'
+export type { ChannelPayment as ChannelPayRecord } from '../contract/pay'
 
 /** The `data` of any pay reply: a QR, a channel record, or the paid order. */
-export type PayReply = Partial<PayQr> & Partial<ChannelPayRecord> & { totalorder_id?: number }
+export type PayReply = Partial<PayQr> & Partial<ChannelPayment> & { totalorder_id?: number }
 
 export interface OrderId {
   totalorder_id: number | string

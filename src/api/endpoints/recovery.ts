@@ -1,5 +1,5 @@
 // Server area recovery: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { Fields, PagedResult, ResponseEnvelope } from '../types'
 
 export interface RecoveryCate {

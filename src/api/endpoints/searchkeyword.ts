@@ -1,5 +1,5 @@
 // Server area searchkeyword: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { PagedResult, ResponseEnvelope } from '../types'
 import type { KeywordPageRequest, NewsRow } from './news'
 import type { GoodsListReply } from './shop'

@@ -1,6 +1,6 @@
 // Server area shop: one operation per path, paths exactly as the server writes them.
 // The request and reply records are shared with the server's handlers.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { PagedResult, ResponseEnvelope } from '../types'
 
 type Id = number

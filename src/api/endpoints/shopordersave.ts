@@ -1,5 +1,5 @@
 // Server area shopordersave: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { ResponseEnvelope } from '../types'
 import type {
   EvaluateFields, EvaluateLine, EvaluateLineId, OrderDetail, OrderId, OrderList, OrderListFields, PayOrderFields, PayReply,

@@ -1,5 +1,5 @@
 // Server area socreshop: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { PagedResult, ResponseEnvelope } from '../types'
 
 /** A row of the exchange goods; `scoreprice` is the price in vouchers. */

@@ -1,5 +1,5 @@
 // Server area user: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
 
 /** `data` of "user/about". */

@@ -1,5 +1,5 @@
 // Server area userinfo: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { Fields, PagedResult, ResponseEnvelope } from '../types'
 import type { CashbackCustomer, CashbackRequest, MoneyLogRow, TallMoneyRequest } from './walletTypes'
 import type { Address, AddressFields, AddressId } from './orderRecords'

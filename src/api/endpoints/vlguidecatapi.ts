@@ -1,5 +1,5 @@
 // Server area vlguidecatapi: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { Fields, PagedResult, ResponseEnvelope } from '../types'
 import type { Article, GuideCategory, GuidePageRequest, NewsRow } from './news'
 

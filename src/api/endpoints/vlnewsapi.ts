@@ -1,5 +1,5 @@
 // Server area vlnewsapi: one operation per path, paths exactly as the server writes them.
-import { request } from '../client'
+import { requestLegacy as request } from '../client'
 import type { Fields, ResponseEnvelope } from '../types'
 import type { Article, CategoryPageRequest, NewsGroup, TopBanners, VelmoPage } from './news'
 

@@ -22,24 +22,7 @@ export interface TallMoneyRequest {
   myid: string
 }
 
-export interface BussinessPayRequest {
-  /** 1 through the phone's payment channel, 2 with vouchers. */
-  type: 1 | 2
-  /** A receiving-code id. */
-  id: string
-  amount: string
-}
-
-/** What the phone's payment channel takes, in this order. */
-export interface ChannelOrder {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
+export type { BussinessPayRequest, ChannelPayment as ChannelOrder } from '../contract/pay'
 
 export interface MoneyLogRow {
   memo: string
