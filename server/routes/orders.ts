@@ -2,15 +2,16 @@
 // (vouchers, the phone's channel, payment QR codes), following them and evaluating.
 import type { FastifyInstance } from 'fastify'
 import type {
-  EvaluateLine, OrderDetail, OrderDetailStore, OrderLine, OrderList, OrderRow as OrderListRow, PayReply,
-} from '../../src/api/endpoints/orderRecords'
+  EvaluateLine, OrderDetail, OrderDetailStore, OrderLine, OrderList, OrderRow as OrderListRow,
+} from '../../src/api/contract/shopordersave'
+import type { PayReply } from '../../src/api/contract/shoporder'
 import type { ResponseEnvelope } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { moneyTransaction, moveMoney } from '../ledger'
 import { channelStatus, payChannelRoutes } from '../payChannel'
 import {
-  cancelInTransaction, DONE, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, payInTransaction, payReply, placeInTransaction, preOrderRecord,
+  cancelInTransaction, DONE, expireDueOrders, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, payInTransaction, payReply, placeInTransaction, preOrderRecord,
   price, readGoods, RECEIVED, SHIPPED, TO_SHIP, UNPAID, yuan, type OrderRow,
 } from '../shopOrders'
 import { ownUpload } from './common'
@@ -130,7 +131,7 @@ function ownLine(ctx: Ctx, userId: number): OwnLine {
   return row
 }
 
-function evaluate(ctx: Ctx): ResponseEnvelope {
+function evaluate(ctx: Ctx): ResponseEnvelope<undefined> {
   const userId = memberId(ctx)
   const b = ctx.body
   const goodsscore = b.int('goodsscore', { def: 0, min: 0, max: 5 })
@@ -154,7 +155,7 @@ function evaluate(ctx: Ctx): ResponseEnvelope {
 }
 
 /** Remind while a part waits to be shipped; otherwise confirm receipt of the shipped parts. */
-function endgoods(ctx: Ctx): ResponseEnvelope {
+function endgoods(ctx: Ctx): ResponseEnvelope<undefined> {
   const userId = memberId(ctx)
   const id = orderId(ctx)
   const { db, now } = ctx.deps
@@ -175,6 +176,8 @@ function endgoods(ctx: Ctx): ResponseEnvelope {
 
 function pay(ctx: Ctx, order: () => OrderRow, paytype: number): Promise<ResponseEnvelope<PayReply>> {
   const { db } = ctx.deps
+  // an order past its time is cancelled first, its stock back on sale
+  expireDueOrders(ctx.deps)
   let id = 0
   const outcome = moneyTransaction(db, () => {
     const o = order()

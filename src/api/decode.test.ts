@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bool, decode, dict, either, list, nullable, num, oneOf, optional, paged, record, text, type Decoder } from './decode'
+import { bool, decode, dict, either, extend, list, nullable, num, oneOf, optional, paged, partial, record, text, type Decoder } from './decode'
 import { readReply } from './client'
 import { contract } from './contract'
 import { ENDPOINT_PATHS } from './catalogue'
@@ -73,12 +73,26 @@ describe('decoders', () => {
     expect(seen).toEqual([])
   })
 
+  it('reads a record of which any member may be absent, each present one still read', () => {
+    const Pay = extend(partial(record({ appid: text, sign: text })), { id: num })
+    expect(notes(Pay, { id: '3' })).toEqual([{ id: 3 }, []])
+    expect(notes(Pay, { id: 3, appid: 'a', sign: 9 })).toEqual([{ id: 3, appid: 'a' }, ['.sign: text expected, number found']])
+    expect(notes(Pay, 'x')[0]).toEqual({ id: 0 })
+  })
+
   it('reads keyed records and either of two shapes', () => {
     expect(decode(dict(num), { a: 1, b: 'x', c: '3' })).toEqual({ a: 1, c: 3 })
     const d = either(list(num), record({ n: num }))
     expect(decode(d, [1])).toEqual([1])
     expect(decode(d, { n: 2 })).toEqual({ n: 2 })
     expect(decode(d, 'x')).toEqual([])
+  })
+
+  it('reads a partial record: members that came, none missing, wrong ones left out', () => {
+    const [got, seen] = notes(partial(record({ a: text, b: num })), { b: '2' })
+    expect(got).toEqual({ b: 2 })
+    expect(seen).toEqual([])
+    expect(decode(partial(record({ a: text, b: num })), { a: 3, b: 1 })).toEqual({ b: 1 })
   })
 })
 
