@@ -89,12 +89,12 @@ export function expireDueRecoveryOrders(deps: Deps, limit = 200): number {
   const due = stmt(db, 'SELECT id FROM recovery_orders WHERE status = 0 AND pay_by <= ? ORDER BY pay_by LIMIT ?').all(deps.now(), limit) as { id: number }[]
   let n = 0
   for (const { id } of due) {
-    db.transaction(() => {
+    moneyTransaction(db, () => {
       const order = stmt(db, 'SELECT * FROM recovery_orders WHERE id = ?').get(id) as OrderState
       if (!overdue(order, deps.now())) return
       cancelOrderInTransaction(deps, order, EXPIRED_REASON)
       n++
-    })()
+    })
   }
   return n
 }
