@@ -81,7 +81,7 @@ export function policyHeaders(push: PushAddress): Record<string, string> {
 /** The headers from this process's settings, for answers made without a server at hand. */
 export const POLICY_HEADERS: Record<string, string> = policyHeaders(pushAddressOf(process.env, Number(process.env.PUSH_PORT) || 8239))
 
-export function registerPagePolicy(app: FastifyInstance, headers: Record<string, string>): void {
+export function registerPagePolicy(app: FastifyInstance, headers: Record<string, string> = POLICY_HEADERS): void {
   // set as the request comes in, so that every answer has them, errors and files included
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers)
