@@ -16,6 +16,7 @@ import {
   type Position,
   type ScanResult,
 } from './PhoneBridge'
+import { shrinkPicture } from './shrinkPicture'
 
 const SCAN_INTERVAL_MS = 250
 /** The same code held in front of the camera is reported again only after this pause. */
@@ -318,6 +319,7 @@ export function createBrowserBridge(): PhoneBridge {
     startScanner,
     scanPicture,
     pickPicture,
+    shrinkPicture,
     savePicture,
     paymentChannels: () => Promise.resolve([sandboxPayment()]),
     // No account authorisation in a browser: an empty list, so the app says the environment lacks it.
