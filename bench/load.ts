@@ -1,16 +1,26 @@
 // Load test of the sandbox server on loopback: each scenario runs for a bounded time with
-// a fixed number of connections, and the server's peak memory is sampled beside it.
+// a fixed number of connections, and the server's peak memory is sampled beside it. A bare
+// Fastify server answering each scenario's reply bytes with as many processes is measured
+// in the same run, and every scenario is shown as a share of it: the ceiling of this
+// machine, this generator and loopback.
 // A measurement, not a test: `npm run load`, kept out of `npm test`.
+// LOAD_SECONDS, LOAD_WORKERS ("0,7"), LOAD_GENERATORS (generator threads for the reads),
+// LOAD_SIGNINS (members signing in once each), LOAD_ROOT (the checkout whose server is measured).
 import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
+import cluster from 'node:cluster'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { freePort } from '../server/localTools'
-import { hashSecretSync } from '../server/security'
+import { hashSecretSync, hashToken, newToken } from '../server/security'
+import { POLICY_HEADERS } from '../server/pagePolicy'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+/** The server measured: this checkout unless LOAD_ROOT names another (a before/after run). */
+const serverRoot = process.env.LOAD_ROOT || root
 const SECONDS = Math.max(1, Number(process.env.LOAD_SECONDS) || 10)
 /** Each scenario first runs untimed for this long, so that compiled code and caches are warm. */
 const WARM_SECONDS = 2
@@ -18,8 +28,11 @@ const WARM_SECONDS = 2
 const CONFIGS = (process.env.LOAD_WORKERS ?? `0,${Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)))}`)
   .split(',').map((v) => Number(v.trim())).filter((n) => Number.isInteger(n) && n >= 0)
 const READ_CONNECTIONS = 100
+const WRITE_CONNECTIONS = 100
 const LOGIN_CONNECTIONS = 20
-const P99_GOAL_MS = 20
+const P99_READ_GOAL_MS = 15
+const P99_WRITE_GOAL_MS = 20
+const SIGNINS = Math.max(1000, Number(process.env.LOAD_SIGNINS) || 60_000)
 
 async function waitUp(url: string, child: ChildProcess): Promise<void> {
   const until = Date.now() + 60_000
@@ -67,11 +80,16 @@ interface Scenario {
   token?: string
   /** Measured apart: its cost is the password hash, not the server. */
   apart?: string
+  /** A write: requests in turn on each connection, or one request per member token. */
+  write?: { steps: { path: string; body: object }[] } | { tokens: string[] }
 }
 
 interface Row {
   name: string
   apart: boolean
+  write: boolean
+  /** The bare server's rate for the same reply bytes, in the same run. */
+  bare: number
   connections: number
   rps: number
   p50: number
@@ -95,9 +113,26 @@ async function post<T>(base: string, path: string, body: object, token?: string)
 }
 
 /** Load generator threads: one thread could not keep 100 connections busy against the workers. */
-const GENERATOR_THREADS = Math.min(4, Math.max(1, availableParallelism() - 8))
+const GENERATOR_THREADS = Math.max(1, Number(process.env.LOAD_GENERATORS) || Math.min(4, Math.max(1, availableParallelism() - 8)))
 
 function fire(base: string, s: Scenario, seconds: number): Promise<autocannon.Result> {
+  const headers = { 'content-type': 'application/json', ...(s.token ? { token: s.token } : {}) }
+  const w = s.write
+  // writes run on one generator thread: functions cannot reach the others, and a write
+  // rate is far below what one thread sends
+  if (w && 'steps' in w) {
+    return autocannon({
+      url: base, connections: s.connections, duration: seconds, headers,
+      requests: w.steps.map((step) => ({ method: 'POST' as const, path: '/api/' + step.path, body: JSON.stringify(step.body) })),
+    })
+  }
+  if (w && 'tokens' in w) {
+    let next = 0
+    return autocannon({
+      url: base + 'api/' + s.path, method: 'POST', connections: s.connections, amount: w.tokens.length, body: JSON.stringify(s.body),
+      requests: [{ setupRequest: (req) => ({ ...req, headers: { ...headers, token: w.tokens[next++ % w.tokens.length]! } }) }],
+    })
+  }
   return autocannon({
     url: base + 'api/' + s.path,
     method: 'POST',
@@ -109,8 +144,8 @@ function fire(base: string, s: Scenario, seconds: number): Promise<autocannon.Re
   })
 }
 
-async function run(base: string, pid: number, s: Scenario): Promise<Row> {
-  if (!s.apart) await fire(base, s, WARM_SECONDS)
+async function run(base: string, pid: number, s: Scenario, bare: number): Promise<Row> {
+  if (!s.apart && !(s.write && 'tokens' in s.write)) await fire(base, s, WARM_SECONDS)
   let peak = 0
   const sampler = setInterval(() => {
     const kb = serverPids(pid).reduce((sum, p) => sum + rssKb(p), 0)
@@ -121,7 +156,8 @@ async function run(base: string, pid: number, s: Scenario): Promise<Row> {
   let sampled = 0
   let sampling = true
   const checker = (async () => {
-    while (sampling) {
+    // a member signs in once a day: a sample beside the load would only be told so
+    while (sampling && !(s.write && 'tokens' in s.write)) {
       const reply = await post(base, s.path, s.body, s.token).catch(() => ({ code: -1 }))
       sampled++
       if (reply.code !== 1) refused++
@@ -135,6 +171,8 @@ async function run(base: string, pid: number, s: Scenario): Promise<Row> {
   return {
     name: s.name + (s.apart ? ` (${s.apart})` : ''),
     apart: s.apart !== undefined,
+    write: s.write !== undefined,
+    bare,
     connections: s.connections,
     rps: Math.round(result.requests.average),
     p50: result.latency.p50,
@@ -149,14 +187,118 @@ async function run(base: string, pid: number, s: Scenario): Promise<Row> {
   }
 }
 
+/** Members who have not signed in today, with a token each, written beside the running server. */
+function addSigners(dataDir: string, n: number): string[] {
+  const db = new Database(join(dataDir, 'corvi.db'))
+  db.pragma('busy_timeout = 5000')
+  const now = Date.now()
+  const tokens: string[] = []
+  db.transaction(() => {
+    const user = db.prepare(`INSERT INTO users (account, username, nickname, mobile, sheng_id, city_id, area_id, xiang_id, cun_id, profile_complete, created_at)
+      SELECT ?, '签到', ?, ?, sheng_id, city_id, area_id, xiang_id, cun_id, 1, ? FROM users WHERE account = 'zhangsan'`)
+    const tok = db.prepare("INSERT INTO tokens (token_hash, kind, user_id, created_at, expires_at) VALUES (?, 'member', ?, ?, ?)")
+    for (let i = 0; i < n; i++) {
+      const id = Number(user.run(`load${i}`, `签到${i}`, `139${String(i).padStart(8, '0')}`, now).lastInsertRowid)
+      const t = newToken()
+      tok.run(hashToken(t), id, now, now + 86_400_000)
+      tokens.push(t)
+    }
+  })()
+  db.close()
+  return tokens
+}
+
+/** The spec on sale with the most stock: a hundred carts adding one each stay within it. */
+function cartSpec(dataDir: string): { goodsId: number; specsId: number } {
+  const db = new Database(join(dataDir, 'corvi.db'), { readonly: true })
+  try {
+    return db.prepare(`SELECT g.id AS goodsId, sp.id AS specsId FROM goods_specs sp JOIN goods g ON g.id = sp.goods_id
+      WHERE g.on_sale = 1 AND g.shenhe = 1 AND g.deleted = 0 ORDER BY sp.stock DESC, sp.id LIMIT 1`).get() as { goodsId: number; specsId: number }
+  } finally {
+    db.close()
+  }
+}
+
+function signedInToday(dataDir: string): number {
+  const db = new Database(join(dataDir, 'corvi.db'), { readonly: true })
+  try {
+    return (db.prepare("SELECT COUNT(*) AS n FROM sign_days d JOIN users u ON u.id = d.user_id WHERE u.account LIKE 'load%'").get() as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
+function startProcess(script: string, env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), script], {
+    cwd: serverRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return
+  const gone = new Promise((r) => child.once('exit', r))
+  child.kill('SIGTERM')
+  await gone
+}
+
+/** The bare server's rate for each scenario, answering the bytes the real server answered. */
+async function measureBare(workers: number, scenarios: Scenario[], replies: Record<string, string>): Promise<number[]> {
+  const port = await freePort()
+  const file = join(mkdtempSync(join(tmpdir(), 'corvi-bare-')), 'replies.json')
+  writeFileSync(file, JSON.stringify(replies))
+  const child = startProcess(fileURLToPath(import.meta.url), { LOAD_BARE: file, LOAD_BARE_WORKERS: String(workers), PORT: String(port) })
+  const base = `http://127.0.0.1:${port}/`
+  try {
+    await waitUp(base, child)
+    const rates: number[] = []
+    for (const s of scenarios) {
+      if (s.apart) {
+        rates.push(0)
+        continue
+      }
+      // the members' sign-ins answered as the first one was, for as long as the real run took
+      const bareScenario: Scenario = s.write && 'tokens' in s.write ? { ...s, write: undefined } : s
+      await fire(base, bareScenario, WARM_SECONDS)
+      const r = await fire(base, bareScenario, SECONDS)
+      rates.push(Math.round(r.requests.average))
+    }
+    return rates
+  } finally {
+    await stop(child)
+    rmSync(join(file, '..'), { recursive: true, force: true })
+  }
+}
+
+/** Bare mode: Fastify answering the recorded bytes on POST /api/..., with as many processes. */
+async function serveBare(): Promise<void> {
+  const workers = Number(process.env.LOAD_BARE_WORKERS) || 0
+  if (workers > 0 && cluster.isPrimary) {
+    for (let i = 0; i < workers; i++) cluster.fork()
+    process.once('SIGTERM', () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+      process.exit(0)
+    })
+    return
+  }
+  const { default: Fastify } = await import('fastify')
+  const replies = JSON.parse(readFileSync(process.env.LOAD_BARE!, 'utf8')) as Record<string, string>
+  const app = Fastify({ logger: false })
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, text))
+  const headers = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...POLICY_HEADERS }
+  app.post('/api/*', (req, reply) => reply.headers(headers).send(replies[(req.params as { '*': string })['*']] ?? '{"code":1,"msg":"获取成功"}'))
+  await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
+}
+
 async function measure(workers: number): Promise<Row[]> {
   const port = await freePort()
   const pushPort = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'corvi-load-'))
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')], {
-    cwd: root,
-    env: { ...process.env, WORKERS: String(workers), PORT: String(port), PUSH_PORT: String(pushPort), HOST: '127.0.0.1', DATA_DIR: dataDir, TEST_HOOKS: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const child = startProcess(join(serverRoot, 'server/main.ts'), {
+    WORKERS: String(workers), PORT: String(port), PUSH_PORT: String(pushPort), HOST: '127.0.0.1', DATA_DIR: dataDir, TEST_HOOKS: '1',
   })
   const base = `http://127.0.0.1:${port}/`
   try {
@@ -169,27 +311,59 @@ async function measure(workers: number): Promise<Row[]> {
     const countyCode = county.data?.[0]?.code_id ?? '410101'
     const channel = await post<{ list: { id: number }[] }[]>(base, 'vlnewsapi/vlnewscat', {})
     const articleId = channel.data?.find((g) => g.list.length > 0)?.list[0]?.id ?? 1
+    const { goodsId, specsId } = cartSpec(dataDir)
+    const signers = addSigners(dataDir, SIGNINS)
     const scenarios: Scenario[] = [
       { name: 'hub data', token, path: 'index/index', body: {}, connections: READ_CONNECTIONS },
       { name: 'a township page of a region list', token, path: 'addressld/xiang', body: { code_id: countyCode, page: 2 }, connections: READ_CONNECTIONS },
       { name: 'a paged goods list', token, path: 'shop/shoplist', body: { page: 2 }, connections: READ_CONNECTIONS },
       { name: 'a goods search', token, path: 'Searchkeyword/searchGoods', body: { keyword: '米', page: 1 }, connections: READ_CONNECTIONS },
       { name: 'the member record with a token', token, path: 'userinfo/userinfo', body: {}, connections: READ_CONNECTIONS },
+      { name: 'the member record (Userinfo/user_info)', token, path: 'Userinfo/user_info', body: {}, connections: READ_CONNECTIONS },
       { name: 'an article', token, path: 'vlnewsapi/vlnewsarticle', body: { vlnew_id: articleId }, connections: READ_CONNECTIONS },
+      {
+        name: 'cart changes: add, tick, delete', token, path: 'shop/goGoodsCart', body: { goods_id: goodsId, goods_specs_id: specsId, totalnum: 1 },
+        connections: WRITE_CONNECTIONS,
+        write: { steps: [
+          { path: 'shop/goGoodsCart', body: { goods_id: goodsId, goods_specs_id: specsId, totalnum: 1 } },
+          { path: 'Shop/goGoodsCartAllIscheck', body: { type: 1 } },
+          { path: 'shop/goDelGoodsCart', body: {} },
+        ] },
+      },
+      { name: `daily sign-ins of ${SIGNINS} members`, path: 'userinfo/sign', body: {}, connections: WRITE_CONNECTIONS, write: { tokens: signers } },
       { name: 'password login', path: 'userinfo/userlogin', body: { username: 'zhangsan', pas: 'demo1234', type: 1 }, connections: LOGIN_CONNECTIONS, apart: 'scrypt per request' },
     ]
+    // the bytes the bare server answers: each path's reply here, before the load
+    const replies: Record<string, string> = {}
+    for (const s of scenarios) {
+      const steps = s.write && 'steps' in s.write ? s.write.steps : [{ path: s.path, body: s.body }]
+      for (const step of steps) {
+        const res = await fetch(base + 'api/' + step.path, {
+          method: 'POST', headers: { 'content-type': 'application/json', token: s.write && 'tokens' in s.write ? signers[0]! : token }, body: JSON.stringify(step.body),
+        })
+        replies[step.path] ??= await res.text()
+      }
+    }
     const rows: Row[] = []
     for (const s of scenarios) {
       process.stdout.write(`  ${s.name} ... `)
-      const row = await run(base, child.pid!, s)
+      const row = await run(base, child.pid!, s, 0)
+      if (s.write && 'tokens' in s.write) {
+        row.sampled = s.write.tokens.length
+        row.refused = s.write.tokens.length - signedInToday(dataDir)
+      }
       rows.push(row)
       console.log(`${row.rps}/s, p99 ${row.p99} ms`)
       if (row.refused > 0) console.log(`    ${row.refused} of ${row.sampled} sampled replies were not code 1`)
     }
+    await stop(child)
+    process.stdout.write('  the bare server, same replies ... ')
+    const bare = await measureBare(workers, scenarios, replies)
+    bare.forEach((b, i) => (rows[i]!.bare = b))
+    console.log(bare.filter((b) => b > 0).join(', '))
     return rows
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((r) => child.exitCode === null ? child.once('exit', r) : r(undefined))
+    await stop(child)
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
@@ -210,20 +384,28 @@ async function main(): Promise<void> {
     console.log(workers === 0 ? 'one server process' : `${workers} server workers beside the writer`)
     results.push({ workers, rows: await measure(workers) })
   }
-  console.log(`\n${SECONDS} s a scenario after ${WARM_SECONDS} s of warm-up, loopback, ${availableParallelism()} cores, ${GENERATOR_THREADS} load generator threads`)
+  console.log(`\n${SECONDS} s a scenario after ${WARM_SECONDS} s of warm-up, loopback, ${availableParallelism()} cores, ${GENERATOR_THREADS} load generator threads for reads, one for writes`)
   console.log(`one password check (scrypt) takes ${scryptMs().toFixed(0)} ms here; one account's checks run one at a time\n`)
   for (const { workers, rows } of results) {
     console.log(workers === 0 ? 'one server process' : `${workers} workers`)
     console.table(rows.map((r) => ({
-      scenario: r.name, conns: r.connections, 'req/s': r.rps, 'p50 ms': r.p50, 'p90 ms': r.p90, 'p99 ms': r.p99, 'max ms': r.max,
+      scenario: r.name, conns: r.connections, 'req/s': r.rps, 'of bare': r.bare > 0 ? (r.rps / r.bare).toFixed(2) : '',
+      'p50 ms': r.p50, 'p90 ms': r.p90, 'p99 ms': r.p99, 'max ms': r.max,
       errors: r.errors, 'non-2xx': r.non2xx, 'not code 1': `${r.refused}/${r.sampled}`, 'peak MB': r.peakMb,
     })))
-    const missed = rows.filter((r) => !r.apart && (r.p99 >= P99_GOAL_MS || r.errors > 0 || r.non2xx > 0 || r.refused > 0))
-    console.log(missed.length === 0 ? `every read within p99 < ${P99_GOAL_MS} ms, no error\n` : `over the goal: ${missed.map((r) => r.name).join(', ')}\n`)
+    const missed = rows.filter((r) => !r.apart && (r.p99 >= (r.write ? P99_WRITE_GOAL_MS : P99_READ_GOAL_MS) || r.errors > 0 || r.non2xx > 0 || r.refused > 0))
+    console.log(missed.length === 0
+      ? `every read within p99 < ${P99_READ_GOAL_MS} ms and every write within ${P99_WRITE_GOAL_MS} ms, no error\n`
+      : `over the goal: ${missed.map((r) => r.name).join(', ')}\n`)
   }
 }
 
-main().catch((e: unknown) => {
+if (process.env.LOAD_BARE) {
+  serveBare().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  })
+} else main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : e)
   process.exit(1)
 })

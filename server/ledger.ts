@@ -1,14 +1,41 @@
 // Money has one home: users.money_cents, changed only here, with a ledger row for every
-// movement. Callers run these inside their own transaction, so the movement and what it
-// pays for commit together or not at all.
+// movement. Callers run these inside a moneyTransaction of their own, so the movement and
+// what it pays for commit together or not at all, and that commit is on disk before the
+// member is told.
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { Refusal, type Auth, type Deps } from './core'
-import { stmt } from './db/statements'
+import { setSync, stmt } from './db/statements'
 
 export const MSG_LOW_BALANCE = 'Corvi券余额不足'
 export const MSG_NEED_GRANT = '请先验证支付密码'
 export const GRANT_TTL_MS = 2 * 60_000
+
+const moneyOpen = new WeakSet<Database.Database>()
+
+/**
+ * A transaction that moves money, grants or settles a payment. Other writes commit
+ * without waiting for the disk; this one's commit is synced (see openDb), which a
+ * connection only changes between transactions, so it opens here and nowhere else.
+ */
+export function moneyTransaction<T>(db: Database.Database, fn: () => T): T {
+  if (moneyOpen.has(db)) return db.transaction(fn)()
+  if (db.inTransaction) throw new Error('a money transaction opens outside any other transaction')
+  setSync(db, 'FULL')
+  moneyOpen.add(db)
+  try {
+    return db.transaction(fn)()
+  } finally {
+    moneyOpen.delete(db)
+    setSync(db, 'NORMAL')
+  }
+}
+
+function mustBeMoney(db: Database.Database, what: string): void {
+  if (!db.inTransaction) throw new Error(`${what} runs inside the caller's transaction`)
+  // a database in memory has no disk to wait for; on a file the commit must be the synced one
+  if (!db.memory && !moneyOpen.has(db)) throw new Error(`${what} runs inside a money transaction (moneyTransaction)`)
+}
 
 export interface Movement {
   userId: number
@@ -32,7 +59,7 @@ export interface Moved {
 /** Moves money on one balance; refuses with "Corvi券余额不足" rather than go below zero. */
 export function moveMoney(db: Database.Database, m: Movement): Moved {
   if (!Number.isSafeInteger(m.cents) || m.cents === 0) throw new Error(`bad movement amount ${m.cents}`)
-  if (!db.inTransaction) throw new Error('moveMoney runs inside the caller\'s transaction')
+  mustBeMoney(db, 'moveMoney')
   // a cancelled account is a shell: nothing moves to or from it
   const row = stmt(db, 'UPDATE users SET money_cents = money_cents + ? WHERE id = ? AND cancelled_at IS NULL AND money_cents + ? >= 0 RETURNING money_cents')
     .get(m.cents, m.userId, m.cents) as { money_cents: number } | undefined
@@ -55,10 +82,10 @@ export function balanceCents(db: Database.Database, userId: number): number {
 /** Left by a right payment password: one single-use grant per sign-in, the newest wins. */
 export function grantPayment(deps: Deps, auth: Auth & { kind: 'member' }): void {
   const now = deps.now()
-  stmt(deps.db, `INSERT INTO payment_grants (token_hash, user_id, grant_id, created_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?, NULL)
+  moneyTransaction(deps.db, () => stmt(deps.db, `INSERT INTO payment_grants (token_hash, user_id, grant_id, created_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?, NULL)
     ON CONFLICT(token_hash) DO UPDATE SET user_id = excluded.user_id, grant_id = excluded.grant_id,
       created_at = excluded.created_at, expires_at = excluded.expires_at, used_at = NULL`)
-    .run(auth.tokenHash, auth.userId, randomBytes(16).toString('hex'), now, now + GRANT_TTL_MS)
+    .run(auth.tokenHash, auth.userId, randomBytes(16).toString('hex'), now, now + GRANT_TTL_MS))
 }
 
 /** Ends every open grant of a member: their payment or login password changed. */
@@ -72,7 +99,7 @@ export function endPaymentGrants(db: Database.Database, userId: number): void {
  */
 export function useGrant(deps: Deps, auth: Auth | null): string {
   if (auth?.kind !== 'member') throw new Refusal(MSG_NEED_GRANT)
-  if (!deps.db.inTransaction) throw new Error('useGrant runs inside the caller\'s transaction')
+  mustBeMoney(deps.db, 'useGrant')
   const now = deps.now()
   const row = stmt(deps.db, `UPDATE payment_grants SET used_at = ? WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?
     RETURNING grant_id`).get(now, auth.tokenHash, auth.userId, now) as { grant_id: string } | undefined

@@ -32,7 +32,7 @@ import * as mygoodsstore from './routes/mygoodsstore'
 import * as recovery from './routes/recovery'
 import * as kefu from './routes/kefu'
 import { consoleDelivery, SmsService } from './sms'
-import { registerPagePolicy } from './pagePolicy'
+import { clientErrorHandler, frameworkErrors, policyHeaders, pushAddressOf, registerPagePolicy } from './pagePolicy'
 import { registerStatic } from './static'
 import { isWorker, runWorker, SOURCE_HEADER, startCluster, workerCount } from './workers'
 
@@ -87,12 +87,45 @@ export interface Reader {
 
 class BadBody extends Error {}
 
+/** A request's headers must arrive within this, checked every CHECK_MS by the HTTP server. */
+const HEADERS_MS = 15_000
+const CHECK_MS = 2_000
+/** A request's body must arrive within this: a sender trickling bytes holds a connection. */
+export const BODY_MS = 20_000
+/** A signed-in member's upload may take this long on a weak network. */
+export const UPLOAD_BODY_MS = 10 * 60_000
+export const HTTP_OPTIONS = { headersTimeout: HEADERS_MS, requestTimeout: 0, connectionsCheckingInterval: CHECK_MS, keepAliveTimeout: 72_000 }
+
+const bodyTimer = Symbol('bodyTimer')
+type Timed = IncomingMessage & { [bodyTimer]?: NodeJS.Timeout }
+
+/** Closes the connection of a request whose body has not arrived in time. */
+export function timeBody(req: IncomingMessage, res: ServerResponse, policy: Record<string, string>, ms = BODY_MS): void {
+  const hasBody = req.headers['transfer-encoding'] !== undefined || (req.headers['content-length'] ?? '0') !== '0'
+  if (!hasBody || req.complete) return
+  const timed = req as Timed
+  clearTimeout(timed[bodyTimer])
+  timed[bodyTimer] = setTimeout(() => {
+    if (req.complete) return
+    if (!res.headersSent) {
+      const body = Buffer.from(JSON.stringify(fail('请求超时')))
+      res.writeHead(408, { ...policy, 'content-type': 'application/json; charset=utf-8', 'content-length': body.length, 'cache-control': 'no-store', connection: 'close' })
+      res.end(body)
+    }
+    req.socket.destroy()
+  }, ms)
+  timed[bodyTimer].unref()
+  const done = () => clearTimeout(timed[bodyTimer])
+  req.once('end', done)
+  res.once('close', done)
+}
+
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const testHooks = opts.testHooks ?? false
   const reader = opts.reader
   mkdirSync(join(opts.dataDir, 'uploads'), { recursive: true })
-  const db = openDb(opts.dbPath)
+  const db = openDb(opts.dbPath, { readonly: reader !== undefined })
   // the writer brought the schema up to date before any worker started
   if (!reader) migrate(db, undefined, { uploadsDir: join(opts.dataDir, 'uploads'), now: now(), appVersion: APP_VERSION })
 
@@ -105,14 +138,20 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     sms: new SmsService(db, { now, keepPlain: testHooks, deliver: opts.smsConsole ? consoleDelivery : undefined }),
   }
 
+  const policy = policyHeaders(pushAddressOf(process.env, opts.pushPort ?? 8239))
   const app = Fastify({
     logger: false, // request bodies carry secrets
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
-    ...(reader ? { serverFactory: readerServer(reader) } : {}),
+    http: HTTP_OPTIONS,
+    keepAliveTimeout: HTTP_OPTIONS.keepAliveTimeout,
+    frameworkErrors: frameworkErrors(policy),
+    clientErrorHandler: clientErrorHandler(policy),
+    ...(reader ? { serverFactory: readerServer(reader, deps, policy) } : {}),
   })
+  if (!reader) app.server.on('request', (req: IncomingMessage, res: ServerResponse) => timeBody(req, res, policy))
   app.decorate('deps', deps)
-  registerPagePolicy(app)
+  registerPagePolicy(app, policy)
   app.addHook('onClose', async () => db.close())
 
   // Every body is read as text and parsed here, whatever its content type.
@@ -159,6 +198,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           ? async (req, reply) => {
             const refused = refusal(endpoint, resolveAuth(deps, req.headers.token))
             if (refused) return reply.code(200).header('cache-control', 'no-store').send(refused)
+            timeBody(req.raw, reply.raw, policy, UPLOAD_BODY_MS)
           }
           : undefined,
       },
@@ -183,15 +223,23 @@ function refusal(endpoint: Endpoint, auth: ReturnType<typeof resolveAuth>): Resp
 }
 
 /** A path a worker answers itself: the read-only endpoints; everything else goes to the writer. */
-function readerServer(reader: Reader) {
+function readerServer(reader: Reader, deps: Deps, policy: Record<string, string>) {
   const local = new Set(Object.entries(ENDPOINTS).filter(([, e]) => e.readOnly).map(([path]) => `/api/${path}`))
-  return (handler: (req: IncomingMessage, res: ServerResponse) => void) =>
-    createHttpServer((req, res) => {
+  const uploads = new Map(Object.entries(ENDPOINTS).filter(([, e]) => (e.bodyLimit ?? 0) > DEFAULT_BODY_LIMIT).map(([path, e]) => [`/api/${path}`, e]))
+  return (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
+    const server = createHttpServer(HTTP_OPTIONS, (req, res) => {
       const url = req.url ?? '/'
       const q = url.indexOf('?')
-      if (req.method === 'POST' && local.has(q < 0 ? url : url.slice(0, q))) handler(req, res)
+      const path = q < 0 ? url : url.slice(0, q)
+      // an upload passed on is timed like the writer times it: longer for a member allowed to send it
+      const upload = req.method === 'POST' ? uploads.get(path) : undefined
+      timeBody(req, res, policy, upload && !refusal(upload, resolveAuth(deps, req.headers.token)) ? UPLOAD_BODY_MS : BODY_MS)
+      if (req.method === 'POST' && local.has(path)) handler(req, res)
       else reader.forward(req, res)
     })
+    server.keepAliveTimeout = HTTP_OPTIONS.keepAliveTimeout
+    return server
+  }
 }
 
 /** Whether this request may be answered here, in a worker; a faulty body is refused here too. */

@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3'
 import { randomBytes, scryptSync } from 'node:crypto'
 import type { ResponseEnvelope } from '../src/api/types'
-import { moveMoney } from './ledger'
+import { moneyTransaction, moveMoney } from './ledger'
 
 export const PAY_PASSWORD = '123456'
 
@@ -49,7 +49,7 @@ export function addActors(db: Database.Database, n: number, now: number): void {
   // the drill is about money, not the password's cost: a cheap hash of the same password
   const salt = randomBytes(16)
   const cheap = `scrypt$16$${salt.toString('base64')}$${scryptSync(PAY_PASSWORD, salt, 32, { N: 16, r: 8, p: 1 }).toString('base64')}`
-  db.transaction(() => {
+  moneyTransaction(db, () => {
     db.prepare('UPDATE users SET pay_hash = ? WHERE pay_hash IS NOT NULL').run(cheap)
     for (let i = 0; i < n; i++) {
       const [isStore, type] = roles[i % roles.length]!
@@ -66,7 +66,7 @@ export function addActors(db: Database.Database, n: number, now: number): void {
     // collection codes of the shops, as their first code picture would make them
     db.prepare(`INSERT OR IGNORE INTO wallet_codes (user_id, kind, code_id, created_at)
       SELECT id, 'skewm', lower(hex(randomblob(12))), ? FROM users WHERE (is_store = 1 OR type = 2) AND pay_hash IS NOT NULL`).run(now)
-  })()
+  })
 }
 
 export function actorsOf(db: Database.Database): Actor[] {

@@ -11,6 +11,7 @@ import type { ResponseEnvelope } from '../src/api/types'
 import type { ChannelPayment } from '../src/api/contract/pay'
 import { fail, ok, Refusal, type Deps } from './core'
 import { stmt } from './db/statements'
+import { moneyTransaction } from './ledger'
 
 export const CHANNEL_APPID = 'corvi-sandbox'
 export const CHANNEL_PARTNERID = 'corvi-sandbox-shop'
@@ -153,7 +154,7 @@ function amountCents(v: unknown): number | null {
 function settle(deps: Deps, prepayid: string, check: (row: ChannelRow) => void): ResponseEnvelope {
   const { db } = deps
   const now = deps.now()
-  return db.transaction(() => {
+  return moneyTransaction(db, () => {
     const row = stmt(db, 'SELECT * FROM channel_orders WHERE prepayid = ?').get(prepayid) as ChannelRow | undefined
     if (!row) throw new Refusal('支付单不存在')
     check(row)
@@ -165,7 +166,7 @@ function settle(deps: Deps, prepayid: string, check: (row: ChannelRow) => void):
     if (changed !== 1) throw new Refusal('该支付单已支付')
     kind.paid(db, rowOrder(row), now)
     return ok('支付成功')
-  })()
+  })
 }
 
 function refused(work: () => ResponseEnvelope): ResponseEnvelope {

@@ -12,7 +12,7 @@ import type { ConfirmInfo, RecoveryPayReply } from '../src/api/contract/recovery
 import type { ResponseEnvelope } from '../src/api/types'
 import { memberId, ok, Refusal, type Auth, type Ctx, type Deps, type EndpointTable } from './core'
 import { stmt } from './db/statements'
-import { moveMoney, useGrant } from './ledger'
+import { moneyTransaction, moveMoney, useGrant } from './ledger'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from './payChannel'
 import { MSG_PAY_EXPIRED, payWindowMs } from './payWindow'
 import { defaultAddress, ownAddress } from './routes/deliveryAddresses'
@@ -89,12 +89,12 @@ export function expireDueRecoveryOrders(deps: Deps, limit = 200): number {
   const due = stmt(db, 'SELECT id FROM recovery_orders WHERE status = 0 AND pay_by <= ? ORDER BY pay_by LIMIT ?').all(deps.now(), limit) as { id: number }[]
   let n = 0
   for (const { id } of due) {
-    db.transaction(() => {
+    moneyTransaction(db, () => {
       const order = stmt(db, 'SELECT * FROM recovery_orders WHERE id = ?').get(id) as OrderState
       if (!overdue(order, deps.now())) return
       cancelOrderInTransaction(deps, order, EXPIRED_REASON)
       n++
-    })()
+    })
   }
   return n
 }
@@ -219,17 +219,18 @@ function pay(ctx: Ctx, order: () => OrderState, paytype: number): Promise<Respon
   // an order past its time is cancelled first, its item back on sale
   expireDueRecoveryOrders(ctx.deps)
   let id = 0
-  const outcome = ctx.deps.db.transaction(() => {
+  const outcome = moneyTransaction(ctx.deps.db, () => {
     const o = order()
     id = o.id
     return payInTransaction(ctx.deps, ctx.auth, o, paytype)
-  })()
+  })
   return payReply(ctx.deps, id, outcome)
 }
 
 export const shopEndpoints: EndpointTable = {
   'Recovery/ConfirmOrderInfo': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const { db } = ctx.deps
@@ -267,6 +268,7 @@ export const shopEndpoints: EndpointTable = {
   },
   'Recovery/endpay': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const order = ownOrder(ctx.deps.db, userId, ctx.body.int('id', { required: MSG_NO_ORDER, min: 1 }))

@@ -18,7 +18,7 @@ import type { OrderRequest, PayReply, PreOrder, PreOrderGroup } from '../src/api
 import type { ResponseEnvelope } from '../src/api/types'
 import { ok, Refusal, type Auth, type Deps } from './core'
 import { stmt } from './db/statements'
-import { moveMoney, useGrant } from './ledger'
+import { moneyTransaction, moveMoney, useGrant } from './ledger'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from './payChannel'
 import { MSG_PAY_EXPIRED, payWindowMs } from './payWindow'
 import { defaultAddress, ownAddress } from './routes/deliveryAddresses'
@@ -377,10 +377,10 @@ export function expireDueOrders(deps: Deps, limit = 200): number {
   const due = stmt(db, 'SELECT id FROM shop_orders WHERE status = ? AND pay_by <= ? ORDER BY pay_by LIMIT ?').all(UNPAID, deps.now(), limit) as { id: number }[]
   let n = 0
   for (const { id } of due) {
-    db.transaction(() => {
+    moneyTransaction(db, () => {
       const order = stmt(db, 'SELECT * FROM shop_orders WHERE id = ?').get(id) as OrderRow
       if (order.status === UNPAID && overdue(order, deps.now()) && cancelUnpaid(deps, order, { hide: false, cause: '订单超时取消退回' })) n++
-    })()
+    })
   }
   return n
 }

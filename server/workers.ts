@@ -85,6 +85,7 @@ export async function runWorker(opts: StartOptions): Promise<void> {
     dbPath: join(opts.dataDir, 'corvi.db'),
     dataDir: opts.dataDir,
     testHooks: false,
+    pushPort: opts.pushPort,
     reader: writerLink(writerPort),
   })
   await app.listen({ port: opts.port, host: opts.host })
@@ -101,7 +102,8 @@ export async function startCluster(opts: StartOptions, count: number): Promise<R
   const writer = await startServer({ ...opts, port: 0, host: '127.0.0.1', behindWorkers: true })
   let stopping = false
   const fork = () => {
-    const w = cluster.fork({ [WRITER_PORT_ENV]: String(writer.port), PORT: String(opts.port), HOST: opts.host })
+    // the push port as the writer listens on it: workers name it in the page policy
+    const w = cluster.fork({ [WRITER_PORT_ENV]: String(writer.port), PORT: String(opts.port), HOST: opts.host, PUSH_PORT: String(writer.pushPort) })
     // a worker gone before its messages arrived: its exit is handled below
     w.on('error', () => {})
     return w

@@ -1,22 +1,32 @@
 // Opens the database and brings its schema up to date.
 import Database from 'better-sqlite3'
 import { MIGRATIONS, type Migration, type SeedContext } from './migrations'
+import { moneyTransaction } from '../ledger'
 
 /**
  * Files run in WAL mode: readers never wait for the writer, and a commit only appends to
  * the log, so a process killed mid-write leaves frames without their commit mark, which
  * are dropped when the file is opened again: a transaction is all there or not at all.
- * synchronous = FULL syncs the log to disk at every commit. NORMAL would sync only at
- * checkpoints: a killed process would still lose nothing (the system holds the written
- * log), but a power cut or a system crash could take back the last commits, payments
- * the member was already told had gone through. One sync per write is the price; reads
- * do not pay it.
+ *
+ * The connection runs at synchronous = NORMAL: a commit is in the system's file cache when
+ * it returns, so a killed process loses nothing, but a power cut or a system crash can take
+ * back the last commits made since the log was last synced. Money is the exception: a
+ * money transaction (ledger.ts) raises this connection to FULL for its own commit, which
+ * syncs the log to disk before the member is told, and with it every commit before it.
+ *
+ * A server worker opens the file read-only: it answers only what writes nothing, so a
+ * write there is a fault to refuse, not a second writer to wait for.
  */
-export function openDb(file: string): Database.Database {
+export function openDb(file: string, opts: { readonly?: boolean } = {}): Database.Database {
+  if (opts.readonly && file !== ':memory:') {
+    const db = new Database(file, { readonly: true })
+    db.pragma('busy_timeout = 5000')
+    return db
+  }
   const db = new Database(file)
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL')
-    db.pragma('synchronous = FULL')
+    db.pragma('synchronous = NORMAL')
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
@@ -39,17 +49,18 @@ export function migrate(db: Database.Database, migrations: Migration[] = MIGRATI
   let applied = 0
   for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
     if (done.has(m.version)) continue
-    db.transaction(() => {
+    // a step may seed balances: it commits like money does
+    moneyTransaction(db, () => {
       db.exec(m.sql)
       if (m.seed) {
         if (!ctx) throw new Error(`step ${m.version} brings demo data: migrate needs a seed context`)
         m.seed(db, ctx)
       }
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, new Date().toISOString())
-    })()
+    })
     applied++
   }
   return applied
 }
 
-export { stmt } from './statements'
+export { setSync, stmt } from './statements'

@@ -18,3 +18,9 @@ export function stmt(db: Database.Database, sql: string): Database.Statement {
   }
   return s
 }
+
+/** Sets how this connection's commits wait for the disk (see openDb); outside a transaction only. */
+export function setSync(db: Database.Database, level: 'FULL' | 'NORMAL'): void {
+  if (db.memory || db.readonly) return
+  stmt(db, `PRAGMA synchronous = ${level}`).run()
+}

@@ -2,6 +2,7 @@
 import type { RegionOption, RegionPage } from '../../src/api/contract/addressld'
 import { ok, type Ctx, type EndpointTable } from '../core'
 import { REGION_PAGE_SIZE } from '../db/seed'
+import { cachedAll, cachedGet } from '../db/readCache'
 import { stmt } from '../db/statements'
 
 const COLS = 'id, code_id, position_name'
@@ -20,11 +21,12 @@ function paged(ctx: Ctx, level: number) {
   const like = '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
   const where = "parent_code = ? AND level = ? AND position_name LIKE ? ESCAPE '\\'"
   const db = ctx.deps.db
-  const { n } = stmt(db, `SELECT COUNT(*) AS n FROM regions WHERE ${where}`).get(code, level, like) as { n: number }
-  const rows = stmt(db, `SELECT ${COLS} FROM regions WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
-    .all(code, level, like, REGION_PAGE_SIZE, (page - 1) * REGION_PAGE_SIZE) as RegionOption[]
+  // a county's townships are counted and paged by a LIKE scan: kept until the next commit
+  const { n } = cachedGet<{ n: number }>(db, `SELECT COUNT(*) AS n FROM regions WHERE ${where}`, code, level, like)!
+  const rows = cachedAll<RegionOption>(db, `SELECT ${COLS} FROM regions WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`,
+    code, level, like, REGION_PAGE_SIZE, (page - 1) * REGION_PAGE_SIZE)
   const result: RegionPage = {
-    data: rows,
+    data: rows.map((r) => ({ ...r })),
     current_page: page,
     last_page: Math.max(1, Math.ceil(n / REGION_PAGE_SIZE)),
     total: n,

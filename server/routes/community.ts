@@ -313,23 +313,23 @@ function serviceTypes(ctx: Ctx) {
 }
 
 export const endpoints: EndpointTable = {
-  'anecdotelist/anecdotelist': { access: 'user', handle: feed },
-  'anecdotelist/anecdotearticle': { access: 'user', handle: details('anecdote') },
-  'anecdotelist/anecdotereportcat': { access: 'user', handle: reportCategories },
+  'anecdotelist/anecdotelist': { access: 'user', readOnly: true, handle: feed },
+  'anecdotelist/anecdotearticle': { access: 'user', readOnly: true, handle: details('anecdote') },
+  'anecdotelist/anecdotereportcat': { access: 'user', readOnly: true, handle: reportCategories },
   'anecdotelist/userreportanecdote': { access: 'member', handle: report('anecdote') },
   'anecdotelist/addanecdote': { access: 'member', handle: addPost },
   'anecdotelist/anecdotPublish': { access: 'member', handle: addComment('anecdote') },
-  'anecdotelist/anecdotCommentLisat': { access: 'user', handle: comments('anecdote') },
-  'Anecdotelist/useranecdotelistimage': { access: 'member', handle: myPosts(false) },
-  'Anecdotelist/useranecdotelistvideo': { access: 'member', handle: myPosts(true) },
-  'Anecdotelist/useranecdotereportlist': { access: 'member', handle: myReports },
-  'Focusinglist/anecdotearticle': { access: 'user', handle: details('focus') },
+  'anecdotelist/anecdotCommentLisat': { access: 'user', readOnly: true, handle: comments('anecdote') },
+  'Anecdotelist/useranecdotelistimage': { access: 'member', readOnly: true, handle: myPosts(false) },
+  'Anecdotelist/useranecdotelistvideo': { access: 'member', readOnly: true, handle: myPosts(true) },
+  'Anecdotelist/useranecdotereportlist': { access: 'member', readOnly: true, handle: myReports },
+  'Focusinglist/anecdotearticle': { access: 'user', readOnly: true, handle: details('focus') },
   'Focusinglist/anecdotPublish': { access: 'member', handle: addComment('focus') },
-  'Focusinglist/anecdotCommentLisat': { access: 'user', handle: comments('focus') },
+  'Focusinglist/anecdotCommentLisat': { access: 'user', readOnly: true, handle: comments('focus') },
   'Focusinglist/userreportanecdote': { access: 'member', handle: report('focus') },
   'Searchkeyword/searchVlfocusing': { access: 'user', handle: searchFocus },
-  'Userinfo/coolist': { access: 'user', handle: coolist },
-  'Userinfo/convenienceType': { access: 'user', handle: serviceTypes },
+  'Userinfo/coolist': { access: 'user', readOnly: true, handle: coolist },
+  'Userinfo/convenienceType': { access: 'user', readOnly: true, handle: serviceTypes },
 }
 
 /** Further HTTP routes outside /api/ (GET pages, the sandbox payment channel), always on. */

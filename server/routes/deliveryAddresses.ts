@@ -66,11 +66,13 @@ function keepOneDefault(db: Database.Database, userId: number): void {
 export const deliveryAddressEndpoints: EndpointTable = {
   'userinfo/useraddrlist': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => ok('获取成功', stmt(ctx.deps.db, `SELECT ${COLS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`).all(memberId(ctx)) as Address[]),
   },
 
   'userinfo/userEditDetails': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => ok('获取成功', ownAddress(ctx.deps.db, memberId(ctx), addrId(ctx))),
   },
 

@@ -217,6 +217,7 @@ export const endpoints: EndpointTable = {
 
   'kefu/imageslist': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps }) => ok('获取成功', stmt(deps.db, 'SELECT url, alt FROM chat_emoji ORDER BY sort, id').all() as EmojiRecord[]),
   },
 
@@ -294,6 +295,7 @@ export const endpoints: EndpointTable = {
 
   'kefu/getlist': {
     access: 'member',
+    readOnly: true,
     signedOut: '请登陆',
     handle: (ctx) => {
       const { db } = ctx.deps
@@ -320,6 +322,7 @@ export const endpoints: EndpointTable = {
 
   'userinfo/otherUserinfo': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const { db } = ctx.deps
       memberId(ctx)

@@ -317,15 +317,18 @@ export const endpoints: EndpointTable = {
 
   'Kefu/velmokefulist': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps }) => ok('获取成功', contacts(deps.db, 'velmo')),
   },
   'Kefu/nongjikefulist': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps }) => ok('获取成功', contacts(deps.db, 'nongji')),
   },
 
   'Userinfo/areadetail': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps, body }) => ok('获取成功', article(deps.db, 'service', articleId(body, 'id'))),
   },
 }

@@ -8,7 +8,7 @@ import type { PayReply } from '../../src/api/contract/shoporder'
 import type { ResponseEnvelope } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { moveMoney } from '../ledger'
+import { moneyTransaction, moveMoney } from '../ledger'
 import { channelStatus, payChannelRoutes } from '../payChannel'
 import {
   cancelInTransaction, DONE, expireDueOrders, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, payInTransaction, payReply, placeInTransaction, preOrderRecord,
@@ -179,11 +179,11 @@ function pay(ctx: Ctx, order: () => OrderRow, paytype: number): Promise<Response
   // an order past its time is cancelled first, its stock back on sale
   expireDueOrders(ctx.deps)
   let id = 0
-  const outcome = db.transaction(() => {
+  const outcome = moneyTransaction(db, () => {
     const o = order()
     id = o.id
     return payInTransaction(ctx.deps, ctx.auth!, o, paytype)
-  })()
+  })
   return payReply(ctx.deps, id, outcome)
 }
 
@@ -192,6 +192,7 @@ export const endpoints: EndpointTable = {
 
   'Shoporder/yudingdan': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const { lines } = goodsOf(ctx)
@@ -224,8 +225,8 @@ export const endpoints: EndpointTable = {
     },
   },
 
-  'Shopordersave/orderList': { access: 'member', handle: orderList },
-  'Shopordersave/orderDetail': { access: 'member', handle: orderDetail },
+  'Shopordersave/orderList': { access: 'member', readOnly: true, handle: orderList },
+  'Shopordersave/orderDetail': { access: 'member', readOnly: true, handle: orderDetail },
 
   'Shopordersave/clearorder': {
     access: 'member',
@@ -233,7 +234,7 @@ export const endpoints: EndpointTable = {
       const userId = memberId(ctx)
       const id = orderId(ctx)
       const { db } = ctx.deps
-      db.transaction(() => cancelInTransaction(ctx.deps, ownOrder(db, userId, id)))()
+      moneyTransaction(db, () => cancelInTransaction(ctx.deps, ownOrder(db, userId, id)))
       return ok('订单已取消')
     },
   },
@@ -241,6 +242,7 @@ export const endpoints: EndpointTable = {
   // the buyer says the QR code was paid: the server knows once its confirmation came
   'Shopordersave/endpay': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const order = ownOrder(ctx.deps.db, memberId(ctx), orderId(ctx))
       if (order.status !== UNPAID) return ok('订单已支付')
@@ -253,6 +255,7 @@ export const endpoints: EndpointTable = {
 
   'Shopordersave/evaluateDetail': {
     access: 'member',
+    readOnly: true,
     handle: (ctx): ResponseEnvelope<EvaluateLine> => {
       const l = ownLine(ctx, memberId(ctx))
       return ok('获取成功', { id: l.id, goodsspecsimg: l.goodsimg, goodsspecsname: `${l.goodsname} ${l.goodsspecsname}`, goodsprice: yuan(l.newprice_cents), goodsnum: l.goodsnum })
@@ -273,7 +276,7 @@ export function testHooks(app: FastifyInstance, deps: Deps): void {
   app.post('/__test/orders/member', (req) => {
     const cents = (req.body as { cents?: unknown } | undefined)?.cents
     const { db } = deps
-    return db.transaction(() => {
+    return moneyTransaction(db, () => {
       const n = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n + 1
       const account = `order${n}_${deps.now() % 100000}`
       const userId = Number(db.prepare(`INSERT INTO users (account, username, nickname, mobile, pay_hash, sheng_id, city_id, area_id, xiang_id, cun_id, profile_complete, created_at)
@@ -283,7 +286,7 @@ export function testHooks(app: FastifyInstance, deps: Deps): void {
         moveMoney(db, { userId, cents, cause: '测试充值', kind: 'test_credit', now: deps.now() })
       }
       return { account }
-    })()
+    })
   })
   // a merchant's shipment, for the journeys that receive an order
   app.post('/__test/orders/ship', (req, reply) => {

@@ -14,6 +14,7 @@ import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '
 import { stmt } from '../db/statements'
 import { dateOfDay, dayOf, serverZone } from '../signDay'
 import { ownUpload } from './common'
+import { moneyTransaction } from '../ledger'
 import { cancelOrderInTransaction, MSG_STATE, ownOrder, shopEndpoints, yuan, type OrderState } from '../recoveryShop'
 
 export const SHOP_PAGE_SIZE = 10
@@ -116,6 +117,7 @@ const cards = (rows: { id: number; image: string; title: string; price_cents: nu
 export const endpoints: EndpointTable = {
   'Recovery/HomeInfo': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps }) => {
       const banner = (stmt(deps.db, 'SELECT image FROM recovery_banners ORDER BY sort, id').all() as { image: string }[]).map((r) => r.image)
       const cate = stmt(deps.db, 'SELECT image, name FROM recovery_cates ORDER BY sort, id').all() as HomeInfoRecord['cate']
@@ -124,6 +126,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/Placecate': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps }) => {
       const { db } = deps
       const data: PlacecateRecord = {
@@ -168,6 +171,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/PlaceOrderList': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const status = ctx.body.int('status', { def: 0 })
@@ -190,6 +194,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/ShopList': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps, body }) => {
       const page = body.int('page', { def: 1, min: 1, max: 100_000 })
       const { n } = stmt(deps.db, 'SELECT COUNT(*) AS n FROM recovery_goods WHERE on_sale = 1').get() as { n: number }
@@ -201,6 +206,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/GoodsDetail': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps, body, auth }) => {
       const id = body.int('id', { required: MSG_NO_GOODS, min: 1 })
       const g = stmt(deps.db, 'SELECT * FROM recovery_goods WHERE id = ? AND on_sale = 1').get(id) as
@@ -243,6 +249,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/CollectionList': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const rows = stmt(ctx.deps.db, `SELECT g.id, g.image, g.title, g.price_cents FROM recovery_collections c JOIN recovery_goods g ON g.id = c.goods_id
@@ -252,6 +259,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/MyRecoveryOrder': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const userId = memberId(ctx)
       const tab = ctx.body.int('status', { def: 0 })
@@ -268,6 +276,7 @@ export const endpoints: EndpointTable = {
   },
   'Recovery/OrderDetail': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const { order } = orderId(ctx)
       const r = stmt(ctx.deps.db, 'SELECT ordersn, logistics, logistics_sn, created_at, username, userphone, useraddress FROM recovery_orders WHERE id = ?')
@@ -285,7 +294,7 @@ export const endpoints: EndpointTable = {
       const rejectreason = reason(ctx)
       const { order } = orderId(ctx)
       if (order.status !== 0 && order.status !== 1) throw new Refusal('该订单无法取消')
-      ctx.deps.db.transaction(() => cancelOrderInTransaction(ctx.deps, order, rejectreason))()
+      moneyTransaction(ctx.deps.db, () => cancelOrderInTransaction(ctx.deps, order, rejectreason))
       return ok('订单已取消')
     },
   },
@@ -314,6 +323,7 @@ export const endpoints: EndpointTable = {
   },
   'Kefu/kefulist': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps }) => {
       const rows = stmt(deps.db, `SELECT chat_id AS use_id, avatar, nickname FROM kefu_accounts WHERE kind IN ('recovery', 'vl')
         ORDER BY kind = 'recovery' DESC, sort, chat_id`).all() as KefuAccount[]

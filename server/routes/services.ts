@@ -340,30 +340,35 @@ function villageContacts(ctx: Ctx) {
 }
 
 export const endpoints: EndpointTable = {
-  'Falvserver/Falvcat': { access: 'none', handle: (ctx) => categories(ctx, 'falv_categories') },
-  'Falvserver/Falvlist': { access: 'none', handle: (ctx) => articleList(ctx, 'falv_articles', 'falvcat_id') },
+  'Falvserver/Falvcat': { access: 'none', readOnly: true, handle: (ctx) => categories(ctx, 'falv_categories') },
+  'Falvserver/Falvlist': { access: 'none', readOnly: true, handle: (ctx) => articleList(ctx, 'falv_articles', 'falvcat_id') },
   'Falvserver/Falvarticle': {
     access: 'none',
+    readOnly: true,
     handle: (ctx) => article<LegalArticle>(ctx, 'falv_articles', `${ARTICLE_COLS}, attachfile`, 'falv_id'),
   },
-  'Baoxianserver/baoxiancat': { access: 'none', handle: (ctx) => categories(ctx, 'baoxian_categories') },
-  'Baoxianserver/baoxianlist': { access: 'none', handle: (ctx) => articleList(ctx, 'baoxian_articles', 'baoxiancat_id') },
+  'Baoxianserver/baoxiancat': { access: 'none', readOnly: true, handle: (ctx) => categories(ctx, 'baoxian_categories') },
+  'Baoxianserver/baoxianlist': { access: 'none', readOnly: true, handle: (ctx) => articleList(ctx, 'baoxian_articles', 'baoxiancat_id') },
   'Baoxianserver/baoxianarticle': {
     access: 'none',
+    readOnly: true,
     handle: (ctx) => article<ServiceArticle>(ctx, 'baoxian_articles', ARTICLE_COLS, 'baoxian_id'),
   },
   'Kefu/falvkefulist': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps }) =>
       ok('获取成功', stmt(deps.db, `SELECT a.chat_id AS use_id, COALESCE(k.avatar, a.avatar) AS avatar, COALESCE(k.nickname, a.nickname) AS nickname
         FROM service_advisers a LEFT JOIN kefu_accounts k ON k.chat_id = a.chat_id WHERE a.kind = 'legal' ORDER BY a.sort, a.id`).all() as LegalAdviser[]),
   },
   'Kefu/baoxiankefu': {
     access: 'user',
+    readOnly: true,
     handle: ({ deps }) => ok('获取成功', stmt(deps.db, 'SELECT id, name FROM insurance_adviser_groups ORDER BY sort, id').all() as AdviserGroup[]),
   },
   'Kefu/baoxiankefulist': {
     access: 'user',
+    readOnly: true,
     handle: (ctx) => {
       const group = ctx.body.int('group_id', { min: 1, required: '缺少参数group_id' })
       if (!stmt(ctx.deps.db, 'SELECT 1 FROM insurance_adviser_groups WHERE id = ?').get(group)) return fail('顾问分组不存在')
@@ -373,8 +378,8 @@ export const endpoints: EndpointTable = {
       return ok('获取成功', rows)
     },
   },
-  'Kefu/vlkefulist': { access: 'user', handle: villageContacts },
-  'Userinfo/supplycate': { access: 'user', handle: supplyCategories },
+  'Kefu/vlkefulist': { access: 'user', readOnly: true, handle: villageContacts },
+  'Userinfo/supplycate': { access: 'user', readOnly: true, handle: supplyCategories },
   'Userinfo/myInsurance': {
     access: 'member',
     // the page is the signed-in member's own: nothing in the body names anyone
@@ -382,11 +387,12 @@ export const endpoints: EndpointTable = {
   },
   'Convenience/Conveniencetype': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps }) =>
       ok('获取成功', (stmt(deps.db, 'SELECT name FROM convenience_types ORDER BY position').all() as { name: string }[]).map((r) => r.name)),
   },
-  'Convenience/convenienceList': { access: 'none', handle: pointList },
-  'Convenience/convenienceArticle': { access: 'user', signedOut: '请先登录', handle: pointArticle },
+  'Convenience/convenienceList': { access: 'none', readOnly: true, handle: pointList },
+  'Convenience/convenienceArticle': { access: 'user', readOnly: true, signedOut: '请先登录', handle: pointArticle },
 }
 
 /** The insurance page the app opens outside itself. */

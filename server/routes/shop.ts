@@ -488,7 +488,7 @@ function couponList(ctx: Ctx) {
 }
 
 export const endpoints: EndpointTable = {
-  'shop/index': { access: 'user', handle: mallIndex },
+  'shop/index': { access: 'user', readOnly: true, handle: mallIndex },
   'shop/shopcatlist': { access: 'user', readOnly: true, handle: shopcatlist },
   'shop/shopcatlistright': { access: 'user', readOnly: true, handle: shopcatlistright },
   'shop/shoplist': { access: 'user', readOnly: true, handle: shoplist },
@@ -497,7 +497,7 @@ export const endpoints: EndpointTable = {
   'shop/shopStore': { access: 'user', readOnly: true, handle: shopStore },
   'shop/shopStoreList': { access: 'user', readOnly: true, handle: shopStoreList },
   'shop/goGoodsCart': { access: 'member', handle: addToCart },
-  'shop/goGoodsCartList': { access: 'member', handle: cartList },
+  'shop/goGoodsCartList': { access: 'member', readOnly: true, handle: cartList },
   'shop/goGoodsCartIscheck': { access: 'member', handle: tickLine },
   'Shop/goGoodsCartStoreIscheck': { access: 'member', handle: tickStore },
   'Shop/goGoodsCartAllIscheck': { access: 'member', handle: tickAll },
@@ -506,6 +506,7 @@ export const endpoints: EndpointTable = {
   'Searchkeyword/searchGoods': { access: 'user', readOnly: (b) => goodsSearchPage(b) !== 0, handle: searchGoods },
   'Searchkeyword/searchList': {
     access: 'user',
+    readOnly: true,
     handle: (ctx) => ok('获取成功', searchHistory(ctx.deps, ctx.auth, historyType(ctx)).map((keyword) => ({ keyword }))),
   },
   'Searchkeyword/searchDeleteList': {
@@ -516,8 +517,8 @@ export const endpoints: EndpointTable = {
     },
   },
   'userinfo/userFavorit': { access: 'user', handle: favorit },
-  'userinfo/userFavoritList': { access: 'member', handle: favoritList },
-  'userinfo/userCouponList': { access: 'member', handle: couponList },
+  'userinfo/userFavoritList': { access: 'member', readOnly: true, handle: favoritList },
+  'userinfo/userCouponList': { access: 'member', readOnly: true, handle: couponList },
 }
 
 /** Further HTTP routes outside /api/ (GET pages, the sandbox payment channel), always on. */

@@ -109,6 +109,7 @@ const OPENID = /^[\w-]{6,64}$/
 export const endpoints: EndpointTable = {
   'user/about': {
     access: 'none',
+    readOnly: true,
     handle: ({ deps }) => {
       const row = stmt(deps.db, 'SELECT title, detail, copyright, years, image FROM about_app WHERE id = 1').get() as
         | { title: string; detail: string; copyright: string; years: string; image: string }

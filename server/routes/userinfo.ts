@@ -406,6 +406,7 @@ export const userinfoEndpoints: EndpointTable = {
 
   'userinfo/yzzfmmkb': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => (userById(ctx.deps.db, memberId(ctx)).pay_hash ? ok('已设置支付密码') : fail('请先设置支付密码')),
   },
 
@@ -476,6 +477,7 @@ export const userinfoEndpoints: EndpointTable = {
 
   'Userinfo/user_info': {
     access: 'user',
+    readOnly: true,
     signedOut: MSG_SIGNED_OUT,
     handle: (ctx) => {
       const { db } = ctx.deps

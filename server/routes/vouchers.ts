@@ -9,7 +9,7 @@ import type { SignRecord } from '../../src/api/contract/userinfo'
 import type { PagedResult } from '../../src/api/types'
 import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { moveMoney, MSG_LOW_BALANCE, useGrant } from '../ledger'
+import { moneyTransaction, moveMoney, MSG_LOW_BALANCE, useGrant } from '../ledger'
 import { dateOfDay, dayOf, streakOf } from '../signDay'
 
 export const GOODS_PAGE_SIZE = 10
@@ -92,6 +92,7 @@ function signRecord(db: Database.Database, userId: number, today: number): { msg
 export const endpoints: EndpointTable = {
   'socreshop/socreshopList': {
     access: 'user',
+    readOnly: true,
     handle: (ctx) => {
       const { db } = ctx.deps
       const page = ctx.body.int('page', { def: 1, min: 1, max: 100_000 })
@@ -111,7 +112,7 @@ export const endpoints: EndpointTable = {
       const userId = memberId(ctx)
       const id = ctx.body.int('scoreshop_id', { required: '请选择兑换的商品', min: 1 })
       // price and stock come from the table, whatever the request says
-      return db.transaction(() => {
+      return moneyTransaction(db, () => {
         const g = stmt(db, 'SELECT id, goodsname, goodsspecs, goodsimage, price_cents, stock FROM score_goods WHERE id = ?').get(id) as
           { id: number; goodsname: string; goodsspecs: string; goodsimage: string; price_cents: number; stock: number } | undefined
         if (!g) return fail('商品不存在')
@@ -125,12 +126,13 @@ export const endpoints: EndpointTable = {
         stmt(db, `INSERT INTO score_orders (order_no, user_id, goods_id, goodsname, goodsspecs, goodsimg, total_cents, state, reminded, created_at)
           VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`).run(no, userId, g.id, g.goodsname, g.goodsspecs, g.goodsimage, g.price_cents, now())
         return ok('兑换成功')
-      })()
+      })
     },
   },
 
   'socreshop/socreOrderList': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const type = ctx.body.int('type', { required: '缺少订单类型', min: 0, max: 2 })
       const rows = (stmt(ctx.deps.db, `SELECT id, order_no, goodsimg, goodsname, goodsspecs, total_cents, reminded FROM score_orders
@@ -175,14 +177,14 @@ export const endpoints: EndpointTable = {
       const bank = b.str('bank', { required: '请输入开户行', max: 50 })
       const bankcard = b.str('bankcard', { required: '请输入银行卡号', max: 40 })
       if (!/^\d{1,19}$/.test(bankcard)) return fail('银行卡号格式不正确')
-      return db.transaction(() => {
+      return moneyTransaction(db, () => {
         useGrant(ctx.deps, ctx.auth)
         // held at once: the amount leaves the balance while the request waits
         const moved = moveMoney(db, { userId, cents: -cents, cause: '申请提现', kind: 'withdrawal', now: now() })
         stmt(db, 'INSERT INTO withdrawals (user_id, amount_cents, bank, bankcard, name, state, ledger_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
           .run(userId, cents, bank, bankcard, name, 'pending', moved.ledgerId, now())
         return ok('提现申请已提交，请等待审核')
-      })()
+      })
     },
   },
 
@@ -209,6 +211,7 @@ export const endpoints: EndpointTable = {
 
   'userinfo/sign_list': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const { msg, data } = signRecord(ctx.deps.db, memberId(ctx), dayOf(ctx.deps.now()))
       return ok(msg, data)
@@ -220,13 +223,13 @@ export const endpoints: EndpointTable = {
     handle: (ctx) => {
       const { db, now } = ctx.deps
       const userId = memberId(ctx)
-      return db.transaction(() => {
+      return moneyTransaction(db, () => {
         const prize = stmt(db, `UPDATE sign_prizes SET claimed_at = ? WHERE id = (SELECT id FROM sign_prizes WHERE user_id = ? AND claimed_at IS NULL
           ORDER BY id LIMIT 1) AND claimed_at IS NULL RETURNING id, amount_cents`).get(now(), userId) as { id: number; amount_cents: number } | undefined
         if (!prize) return fail('暂无可领取的奖品')
         moveMoney(db, { userId, cents: prize.amount_cents, cause: '签到奖励', kind: 'sign_prize', ref: `prize${prize.id}`, now: now() })
         return ok(`领取成功，获得${yuan(prize.amount_cents)}Corvi券`)
-      })()
+      })
     },
   },
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { fail, maskPhone, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { balanceCents, MSG_LOW_BALANCE, useGrant } from '../ledger'
+import { balanceCents, moneyTransaction, MSG_LOW_BALANCE, useGrant } from '../ledger'
 import { channelKind, openChannelOrder } from '../payChannel'
 import { recordMovement } from '../walletMoves'
 import { isIdCardNumber } from '../../src/api/numberForms'
@@ -180,11 +180,11 @@ export const endpoints: EndpointTable = {
       if (!to) return fail('转赠对象不存在')
       if (to.id === payer.id) return fail('不能转赠给自己')
       const cents = amountCents(ctx.body.str('money', { max: 20 }))
-      return db.transaction(() => {
+      return moneyTransaction(db, () => {
         const key = useGrant(ctx.deps, ctx.auth)
         recordMovement(db, { kind: 'transfer', payer: { id: payer.id, name: nameOf(payer) }, payee: { id: to.id, name: nameOf(to) }, cents, key, now: now() })
         return ok(`已转赠给${nameOf(to)} ${yuan(cents)} Corvi券`)
-      })()
+      })
     },
   },
 
@@ -199,16 +199,17 @@ export const endpoints: EndpointTable = {
       const cents = amountCents(ctx.body.str('amount', { max: 20 }))
       if (type === 1) return ok('下单成功', openShopChannelPayment(ctx, payer, shop, cents))
       if (type !== 2) return fail('支付方式不正确')
-      return db.transaction(() => {
+      return moneyTransaction(db, () => {
         const key = useGrant(ctx.deps, ctx.auth)
         recordMovement(db, { kind: 'shop_pay', payer: { id: payer.id, name: nameOf(payer) }, payee: { id: shop.id, name: nameOf(shop) }, cents, key, now: now() })
         return ok(`支付成功,已向${nameOf(shop)}支付 ${yuan(cents)} Corvi券`)
-      })()
+      })
     },
   },
 
   'userinfo/myMoneylist': {
     access: 'member',
+    readOnly: true,
     handle: (ctx) => {
       const rows = stmt(ctx.deps.db, `SELECT cause, amount_cents, balance_before_cents AS b, balance_after_cents AS a, created_at
         FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 500`).all(memberId(ctx)) as
@@ -251,7 +252,7 @@ export const endpoints: EndpointTable = {
       const { db, now } = ctx.deps
       const store = storeOf(ctx)
       const { cents, typed } = cashbackFields(ctx)
-      return db.transaction(() => {
+      return moneyTransaction(db, () => {
         const t = now()
         // only the store's latest lookup counts: a newer one replaces what was confirmed before
         const last = stmt(db, `SELECT id, customer_id, usercardnum, amount_cents, expires_at, used_at FROM cashback_lookups
@@ -267,7 +268,7 @@ export const endpoints: EndpointTable = {
           cents, key: `cashback:${last.id}`, now: t,
         })
         return ok('返Corvi券成功')
-      })()
+      })
     },
   },
 }
