@@ -7,7 +7,7 @@
 //   PROPERTY_SEED=0 PROPERTY_MEMBER=lisi PROPERTY_ROUTES=/mygoods npx playwright test tests/e2e/malformed.spec.ts
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -22,13 +22,14 @@ const VILLAGE = { sheng_id: 1, city_id: 4, area_id: 7, xiang_id: 10, cun_id: 60 
 const SEED = Number(process.env.PROPERTY_SEED ?? 0)
 const ONLY_MEMBER = process.env.PROPERTY_MEMBER
 const ONLY_ROUTES = process.env.PROPERTY_ROUTES?.split(',').filter(Boolean)
-const ALL_ROUTES = routePaths()
+// the route table's paths and one that only the catch-all takes
+const ALL_ROUTES = [...routePaths(), '/no-such-screen']
 const ROUTES = ONLY_ROUTES ?? ALL_ROUTES
 // Each member type visits a route in PASSES passes: over the four sign-ins a route meets every
 // pass, so every endpoint it calls meets every class.
 const PASSES = CLASSES.length / MEMBERS.length
 // pages that walk a member's routes side by side
-const LANES = Number(process.env.PROPERTY_LANES ?? 3)
+const LANES = Number(process.env.PROPERTY_LANES ?? 4)
 const DEBUG = !!process.env.PROPERTY_DEBUG
 
 /** The pass of a route's k-th visit by a member: the four members together cover all passes. */
@@ -79,6 +80,8 @@ const test = base.extend<object, { sandbox: string }>({
 interface Fault {
   member: Member
   route: string
+  /** The screen shown when it happened (a tap may have led elsewhere). */
+  at: string
   pass: number
   step: string
   message: string
@@ -105,8 +108,9 @@ interface Lane {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 function fault(lane: Lane, message: string): void {
-  const f: Fault = { member: lane.member, route: lane.route, pass: lane.pass, step: lane.step, message, calls: [...new Set(lane.calls)] }
-  if (!lane.faults.some((x) => x.route === f.route && x.message === f.message && x.step === f.step)) lane.faults.push(f)
+  const at = decodeURIComponent(new URL(lane.page.url()).hash.slice(1)) || '/'
+  const f: Fault = { member: lane.member, route: lane.route, at, pass: lane.pass, step: lane.step, message, calls: [...new Set(lane.calls)] }
+  if (!lane.faults.some((x) => x.route === f.route && x.at === f.at && x.message === f.message && x.step === f.step)) lane.faults.push(f)
 }
 
 async function freshToken(lane: Lane): Promise<string> {
@@ -361,14 +365,14 @@ async function openLane(context: BrowserContext, member: Member, base: string, r
 }
 
 const describe = (f: Fault) =>
-  `${f.member} ${f.route} pass ${f.pass} seed ${SEED} [${f.step}]: ${f.message}\n    replies: ${f.calls.join(', ') || '-'}`
+  `${f.member} ${f.route} pass ${f.pass} seed ${SEED} [${f.step}]${f.at === f.route ? '' : ` on ${f.at}`}: ${f.message}\n    replies: ${f.calls.join(', ') || '-'}`
 
 test.describe.configure({ mode: 'parallel' })
 // traces of a four-minute walk would outweigh what they tell: the printed seed replays a fault
 test.use({ trace: 'off' })
 
 for (const member of MEMBERS) {
-  test(`no screen fails on malformed replies, signed in as ${member}`, async ({ browser, request, baseURL }) => {
+  test(`no screen fails on malformed replies, signed in as ${member}`, async ({ browser, request, baseURL }, testInfo) => {
     test.skip(!!ONLY_MEMBER && ONLY_MEMBER !== member)
     test.setTimeout(280_000)
     const faults: Fault[] = []
@@ -388,6 +392,7 @@ for (const member of MEMBERS) {
     const signIns = lanes.reduce((n, l) => n + l.signIns, 0)
     console.log(`${member}: ${ROUTES.length} routes x ${PASSES} passes, ${taps} taps, ${signIns} sign-ins again, ${faults.length} faults`)
     for (const l of lanes) await l.page.context().close()
+    if (faults.length) writeFileSync(testInfo.outputPath('faults.json'), JSON.stringify(faults, null, 1))
     expect(faults.map(describe)).toEqual([])
   })
 }
