@@ -95,6 +95,7 @@ interface Lane {
   page: Page
   request: APIRequestContext
   token: string
+  /** The pass of the visit under way; replies pass unchanged while it is -1. */
   pass: number
   route: string
   step: string
@@ -317,7 +318,7 @@ async function visit(lane: Lane, route: string, pass: number, taps: boolean): Pr
 
 async function openLane(context: BrowserContext, member: Member, base: string, request: APIRequestContext, faults: Fault[]): Promise<Lane> {
   const page = await context.newPage()
-  const lane: Lane = { member, base, page, request, token: '', pass: 0, route: '', step: '', inflight: 0, calls: [], faults, taps: 0, signIns: -1 }
+  const lane: Lane = { member, base, page, request, token: '', pass: -1, route: '', step: '', inflight: 0, calls: [], faults, taps: 0, signIns: -1 }
   const isApi = (url: string) => url.startsWith(base + 'api/')
   page.on('request', (r) => { if (isApi(r.url())) lane.inflight++ })
   page.on('requestfinished', (r) => { if (isApi(r.url())) lane.inflight-- })
@@ -334,6 +335,7 @@ async function openLane(context: BrowserContext, member: Member, base: string, r
   // nothing leaves the machine, and the reply of every /api/ call meets its class
   await page.route((url) => url.origin !== new URL(base).origin, (r) => r.abort())
   await page.route(`${base}api/**`, async (route) => {
+    if (lane.pass < 0) return route.fallback()
     const endpoint = new URL(route.request().url()).pathname.replace(/^\/api\//, '')
     const cls = classFor(endpoint, lane.pass, SEED)
     lane.calls.push(`${endpoint} (${cls})`)
@@ -359,8 +361,11 @@ async function openLane(context: BrowserContext, member: Member, base: string, r
       if (this.origin === location.origin && !this.download) click.call(this)
     }
   })
+  // signed in for real before the faults begin: the home screen shows its tiles
+  lane.pass = -1
   await page.goto(base)
   await ensureSignedIn(lane)
+  await expect(page.getByText('再生资源')).toBeVisible()
   return lane
 }
 
