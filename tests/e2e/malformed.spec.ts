@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { freePort } from '../../server/localTools'
 import { CLASSES, applyClass, classFor } from './faults'
-import { api, appVersion, routePaths, tokenFor } from './support'
+import { RECORD_PATHS, api, appVersion, routePaths, tokenFor } from './support'
 
 type Member = 'zhangsan' | 'lisi' | 'wangwu' | 'visitor'
 const MEMBERS: Member[] = ['zhangsan', 'lisi', 'wangwu', 'visitor']
@@ -31,6 +31,17 @@ const PASSES = CLASSES.length / MEMBERS.length
 // pages that walk a member's routes side by side
 const LANES = Number(process.env.PROPERTY_LANES ?? 4)
 const DEBUG = !!process.env.PROPERTY_DEBUG
+
+/**
+ * Where a member's k-th visit of a route goes: a screen that shows a record is opened on a
+ * seeded one in the first and last visit (so its own reply has something to break), bare in
+ * the middle one.
+ */
+const locationOf = (route: string, member: Member, k: number): string => {
+  const samples = RECORD_PATHS.filter((p) => p.split('?')[0] === route)
+  if (!samples.length || k === 1) return route
+  return samples[(MEMBERS.indexOf(member) + (k === 0 ? 0 : 1)) % samples.length]!
+}
 
 /** The pass of a route's k-th visit by a member: the four members together cover all passes. */
 const passOf = (route: string, member: Member, k: number): number => {
@@ -158,7 +169,7 @@ const hashOf = (page: Page) => page.evaluate(() => location.hash).catch(() => ''
 
 async function go(lane: Lane, path: string): Promise<void> {
   const again = (await hashOf(lane.page)) === '#' + path
-  await lane.page.evaluate((p) => { location.hash = '#' + p }, again ? `${path}?again=${lane.pass}` : path)
+  await lane.page.evaluate((p) => { location.hash = '#' + p }, again ? `${path}${path.includes('?') ? '&' : '?'}again=${lane.pass}` : path)
   await settle(lane)
 }
 
@@ -301,18 +312,18 @@ async function tapAll(lane: Lane, route: string): Promise<void> {
   }
 }
 
-async function visit(lane: Lane, route: string, pass: number, taps: boolean): Promise<void> {
+async function visit(lane: Lane, location: string, pass: number, taps: boolean): Promise<void> {
   lane.pass = pass
-  lane.route = route
+  lane.route = location
   lane.step = 'open'
   lane.calls = []
   await ensureSignedIn(lane)
-  await go(lane, route)
+  await go(lane, location)
   await checkBlank(lane)
   lane.step = 'scroll'
   await scrollToEnd(lane)
   await checkBlank(lane)
-  if (taps) await tapAll(lane, route)
+  if (taps) await tapAll(lane, location)
   await closeOverlays(lane)
 }
 
@@ -389,7 +400,7 @@ for (const member of MEMBERS) {
       lanes.map(async (lane, i) => {
         const mine = ROUTES.filter((_, j) => j % lanes.length === i)
         for (let k = 0; k < PASSES; k++) {
-          for (const route of mine) await visit(lane, route, passOf(route, member, k), k === 0)
+          for (const route of mine) await visit(lane, locationOf(route, member, k), passOf(route, member, k), k === 0)
         }
       }),
     )
