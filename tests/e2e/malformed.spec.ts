@@ -37,10 +37,23 @@ const DEBUG = !!process.env.PROPERTY_DEBUG
  * seeded one in the first and last visit (so its own reply has something to break), bare in
  * the middle one.
  */
-const locationOf = (route: string, member: Member, k: number): string => {
-  const samples = RECORD_PATHS.filter((p) => p.split('?')[0] === route)
+const locationOf = (route: string, member: Member, k: number, own: string[]): string => {
+  const samples = [...RECORD_PATHS, ...own].filter((p) => p.split('?')[0] === route)
   if (!samples.length || k === 1) return route
   return samples[(MEMBERS.indexOf(member) + (k === 0 ? 0 : 1)) % samples.length]!
+}
+
+/** Screens of the member's own records: an order of theirs in each state they have one in. */
+async function ownRecordPaths(request: APIRequestContext, token: string): Promise<string[]> {
+  const out: string[] = []
+  for (const status of [0, 1, 2, 3]) {
+    const r = await api<{ data?: { totalorder_id: number }[] }>(request, 'Shopordersave/orderList', { status }, token)
+    const id = r.data?.data?.[0]?.totalorder_id
+    if (!id) continue
+    out.push(`/orderDetailsMy?totalorder_id=${id}`)
+    if (status === 3) out.push(`/evaluation?totalorder_id=${id}`)
+  }
+  return out
 }
 
 /** The pass of a route's k-th visit by a member: the four members together cover all passes. */
@@ -315,6 +328,7 @@ async function tapAll(lane: Lane, route: string): Promise<void> {
 async function visit(lane: Lane, location: string, pass: number, taps: boolean): Promise<void> {
   lane.pass = pass
   lane.route = location
+  if (DEBUG) console.log(`${lane.member} visits ${location} in pass ${pass}`)
   lane.step = 'open'
   lane.calls = []
   await ensureSignedIn(lane)
@@ -395,12 +409,18 @@ for (const member of MEMBERS) {
     const lanes = await Promise.all(
       Array.from({ length: Math.min(LANES, ROUTES.length) }, async () => openLane(await browser.newContext(), member, baseURL!, request, faults)),
     )
+    const own = await ownRecordPaths(request, lanes[0]!.token)
     // visit k of every route before visit k+1 of any, so consecutive visits differ in route
     await Promise.all(
       lanes.map(async (lane, i) => {
         const mine = ROUTES.filter((_, j) => j % lanes.length === i)
         for (let k = 0; k < PASSES; k++) {
-          for (const route of mine) await visit(lane, locationOf(route, member, k), passOf(route, member, k), k === 0)
+          for (const route of mine) await visit(lane, locationOf(route, member, k, own), passOf(route, member, k), k === 0)
+        }
+        // the member's own records exist for no other sign-in: they meet every pass here
+        const owned = own.filter((p) => !ONLY_ROUTES || ONLY_ROUTES.includes(p.split('?')[0]!))
+        for (let pass = i; pass < CLASSES.length; pass += lanes.length) {
+          for (const location of owned) await visit(lane, location, pass, false)
         }
       }),
     )
