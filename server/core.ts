@@ -37,6 +37,8 @@ export interface Ctx {
   body: Body
   auth: Auth | null
   deps: Deps
+  /** The address the request came from (through a worker: the one it came to the worker from). */
+  source?: string
 }
 
 /** A handler answers with its path's reply data, so another shape does not compile. */

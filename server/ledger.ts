@@ -61,6 +61,11 @@ export function grantPayment(deps: Deps, auth: Auth & { kind: 'member' }): void 
     .run(auth.tokenHash, auth.userId, randomBytes(16).toString('hex'), now, now + GRANT_TTL_MS)
 }
 
+/** Ends every open grant of a member: their payment or login password changed. */
+export function endPaymentGrants(db: Database.Database, userId: number): void {
+  stmt(db, 'DELETE FROM payment_grants WHERE user_id = ?').run(userId)
+}
+
 /**
  * Uses up this sign-in's grant inside the caller's transaction and gives its id, the
  * movement's unique key: a double tap, a replay or parallel copies find it used.

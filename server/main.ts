@@ -13,6 +13,7 @@ import {
   type Deps, type Endpoint,
 } from './core'
 import { migrate, openDb } from './db/index'
+import { startOrderSweep } from './orderExpiry'
 import { DEMO_ACCOUNTS } from './db/seed'
 import { PushHub, startPushServer } from './push'
 import { addressEndpoints } from './routes/addressld'
@@ -33,7 +34,7 @@ import * as kefu from './routes/kefu'
 import { consoleDelivery, SmsService } from './sms'
 import { registerPagePolicy } from './pagePolicy'
 import { registerStatic } from './static'
-import { isWorker, runWorker, startCluster, workerCount } from './workers'
+import { isWorker, runWorker, SOURCE_HEADER, startCluster, workerCount } from './workers'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,13 +74,15 @@ export interface BuildOptions {
    * connection and hands every other request to the writer (see workers.ts).
    */
   reader?: Reader
+  /** The writer behind workers: the source address they pass on is believed. */
+  behindWorkers?: boolean
 }
 
 export interface Reader {
   /** Sends one raw request on to the writer, reply and all. */
   forward: (req: IncomingMessage, res: ServerResponse) => void
   /** Sends an already parsed API request on; the writer's reply text and status. */
-  forwardParsed: (url: string, token: unknown, body: unknown) => Promise<{ status: number; text: string }>
+  forwardParsed: (url: string, token: unknown, body: unknown, source: string) => Promise<{ status: number; text: string }>
 }
 
 class BadBody extends Error {}
@@ -159,12 +162,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           }
           : undefined,
       },
-      (req, reply) => dispatch(deps, endpoint, req, reply, reader),
+      (req, reply) => dispatch(deps, endpoint, req, reply, reader, opts.behindWorkers === true),
     )
   }
   if (reader) return app
 
   for (const area of AREAS) area.httpRoutes(app, deps)
+  startOrderSweep(app, deps)
   if (testHooks) registerTestHooks(app, deps)
   registerStatic(app, { dataDir: opts.dataDir, distDir: opts.distDir ?? join(ROOT, 'dist'), pushPort: opts.pushPort ?? 8239 })
   return app
@@ -200,13 +204,21 @@ function answersHere(endpoint: Endpoint, body: Body): boolean {
   }
 }
 
-async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, reply: FastifyReply, reader?: Reader): Promise<ResponseEnvelope | string> {
+/** Where a request came from; a worker passes on the address it was sent from. */
+function sourceOf(req: FastifyRequest, behindWorkers: boolean): string {
+  const passed = req.headers[SOURCE_HEADER]
+  if (behindWorkers && typeof passed === 'string' && passed !== '') return passed.slice(0, 64)
+  return req.socket.remoteAddress ?? ''
+}
+
+async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, reply: FastifyReply, reader: Reader | undefined,
+  behindWorkers: boolean): Promise<ResponseEnvelope | string> {
   reply.header('cache-control', 'no-store')
   const raw = req.body ?? {}
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return fail('请求数据必须是JSON对象')
   const body = new Body(raw as Record<string, unknown>)
   if (reader && !answersHere(endpoint, body)) {
-    const { status, text } = await reader.forwardParsed(req.url, req.headers.token, raw)
+    const { status, text } = await reader.forwardParsed(req.url, req.headers.token, raw, req.socket.remoteAddress ?? '')
     reply.code(status).header('content-type', 'application/json; charset=utf-8')
     return text
   }
@@ -214,7 +226,7 @@ async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, rep
   const refused = refusal(endpoint, auth)
   if (refused) return refused
   try {
-    return await endpoint.handle({ body, auth: auth === 'bad' ? null : auth, deps })
+    return await endpoint.handle({ body, auth: auth === 'bad' ? null : auth, deps, source: sourceOf(req, behindWorkers) })
   } catch (e) {
     if (e instanceof Refusal) return fail(e.message)
     throw e
@@ -244,6 +256,7 @@ export interface StartOptions {
   dataDir: string
   testHooks: boolean
   distDir?: string
+  behindWorkers?: boolean
 }
 
 export interface RunningServer {
@@ -264,6 +277,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     pushPort: opts.pushPort,
     push: hub,
     smsConsole: true,
+    behindWorkers: opts.behindWorkers,
   })
   const push = await startPushServer(hub, opts.pushPort, opts.host)
   await app.listen({ port: opts.port, host: opts.host })

@@ -79,9 +79,10 @@ export const centsText = (cents: number): string => (cents / 100).toFixed(2)
 
 /**
  * Opens a channel order and gives the signed request record. An older open order for
- * the same thing is voided: only the newest request can be confirmed.
+ * the same thing is voided: only the newest request can be confirmed. It lasts no
+ * longer than `payBy`, when the thing it pays for stops waiting.
  */
-export function openChannelOrder(deps: Deps, o: Omit<ChannelOrder, 'prepayid'>): ChannelRequest {
+export function openChannelOrder(deps: Deps, o: Omit<ChannelOrder, 'prepayid'>, payBy: number | null = null): ChannelRequest {
   if (!kinds.has(o.kind)) throw new Error(`unknown payment kind ${o.kind}`)
   if (!Number.isSafeInteger(o.amountCents) || o.amountCents <= 0) throw new Error(`bad channel amount ${o.amountCents}`)
   const { db } = deps
@@ -98,7 +99,8 @@ export function openChannelOrder(deps: Deps, o: Omit<ChannelOrder, 'prepayid'>):
     stmt(db, "UPDATE channel_orders SET status = 'void' WHERE kind = ? AND ref = ? AND status = 'open'").run(o.kind, o.ref)
     stmt(db, `INSERT INTO channel_orders (prepayid, kind, ref, user_id, amount_cents, method, noncestr, timestamp, status, created_at, expires_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`)
-      .run(record.prepayid, o.kind, o.ref, o.userId, o.amountCents, o.method, record.noncestr, record.timestamp, now, now + CHANNEL_ORDER_TTL_MS)
+      .run(record.prepayid, o.kind, o.ref, o.userId, o.amountCents, o.method, record.noncestr, record.timestamp, now,
+        Math.min(now + CHANNEL_ORDER_TTL_MS, payBy ?? Infinity))
   })()
   return { ...record, sign: sign(signKey(db), record) }
 }

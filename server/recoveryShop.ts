@@ -13,6 +13,7 @@ import { memberId, ok, Refusal, type Auth, type Ctx, type Deps, type EndpointTab
 import { stmt } from './db/statements'
 import { moveMoney, useGrant } from './ledger'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from './payChannel'
+import { MSG_PAY_EXPIRED, payWindowMs } from './payWindow'
 import { defaultAddress, ownAddress } from './routes/deliveryAddresses'
 
 export const PAY_VOUCHER = 1
@@ -42,7 +43,12 @@ export interface OrderState {
   total_cents: number
   paid_voucher_cents: number
   reminded_at: number | null
+  /** When an unpaid order is cancelled by itself. */
+  pay_by: number | null
 }
+
+const overdue = (o: OrderState, now: number): boolean => o.status === 0 && o.pay_by !== null && o.pay_by <= now
+export const EXPIRED_REASON = '超时未支付'
 
 export function ownOrder(db: Database.Database, userId: number, id: number): OrderState {
   const row = stmt(db, 'SELECT * FROM recovery_orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderState | undefined
@@ -76,6 +82,22 @@ export function cancelOrderInTransaction(deps: Deps, order: OrderState, rejectre
   voidOrderPayments(db, order.id)
 }
 
+/** Cancels the unpaid orders whose time to pay ran out, each once, in its own transaction. */
+export function expireDueRecoveryOrders(deps: Deps, limit = 200): number {
+  const { db } = deps
+  const due = stmt(db, 'SELECT id FROM recovery_orders WHERE status = 0 AND pay_by <= ? ORDER BY pay_by LIMIT ?').all(deps.now(), limit) as { id: number }[]
+  let n = 0
+  for (const { id } of due) {
+    db.transaction(() => {
+      const order = stmt(db, 'SELECT * FROM recovery_orders WHERE id = ?').get(id) as OrderState
+      if (!overdue(order, deps.now())) return
+      cancelOrderInTransaction(deps, order, EXPIRED_REASON)
+      n++
+    })()
+  }
+  return n
+}
+
 function markPaid(db: Database.Database, order: OrderState, paytype: number, now: number): void {
   const changed = stmt(db, 'UPDATE recovery_orders SET status = 1, paytype = ?, paid_at = ? WHERE id = ? AND status = 0').run(paytype, now, order.id).changes
   if (changed !== 1) throw new Refusal('订单已支付')
@@ -91,6 +113,7 @@ channelKind(RECOVERY_KIND, {
     const order = stmt(db, 'SELECT * FROM recovery_orders WHERE id = ? AND user_id = ?').get(Number(o.ref), o.userId) as OrderState | undefined
     if (!order || order.status === -1) throw new Refusal('订单已取消')
     if (order.status !== 0) throw new Refusal('订单已支付')
+    if (overdue(order, now)) throw new Refusal(MSG_PAY_EXPIRED)
     if (rest(order) !== o.amountCents) throw new Refusal('支付金额不符')
     markPaid(db, order, o.method === 'channel' ? PAY_CHANNEL : order.paid_voucher_cents > 0 ? PAY_COMBINED : PAY_QR, now)
   },
@@ -104,6 +127,7 @@ function payInTransaction(deps: Deps, auth: Auth | null, order: OrderState, payt
   const now = deps.now()
   if (order.status === -1) throw new Refusal('订单已取消')
   if (order.status !== 0) throw new Refusal('订单已支付')
+  if (overdue(order, now)) throw new Refusal(MSG_PAY_EXPIRED)
   stmt(db, 'UPDATE recovery_orders SET paytype = ? WHERE id = ?').run(paytype, order.id)
   const takeVouchers = (cents: number) => {
     if (cents <= 0) return
@@ -122,7 +146,7 @@ function payInTransaction(deps: Deps, auth: Auth | null, order: OrderState, payt
     return { reply: 'paid' }
   }
   const method = paytype === PAY_CHANNEL ? 'channel' : 'qr'
-  const record = openChannelOrder(deps, { kind: RECOVERY_KIND, ref: String(order.id), userId: order.user_id, amountCents: rest(order), method })
+  const record = openChannelOrder(deps, { kind: RECOVERY_KIND, ref: String(order.id), userId: order.user_id, amountCents: rest(order), method }, order.pay_by)
   if (method === 'channel') return { reply: 'channel', record }
   return { reply: 'qr', prepayid: record.prepayid, text: qrPayPath(db, record.prepayid) }
 }
@@ -183,14 +207,16 @@ function placeInTransaction(ctx: Ctx, userId: number, goodsId: number): OrderSta
   }
   const stamp = new Date(now + 8 * 3_600_000).toISOString().slice(0, 10).replace(/-/g, '')
   const id = Number(stmt(db, `INSERT INTO recovery_orders (user_id, ordersn, goods_id, title, image, price_cents, score_used, total_cents, paid_voucher_cents,
-      paytype, status, username, userphone, useraddress, remarks, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?, ?, ?, ?, ?)`)
+      paytype, status, username, userphone, useraddress, remarks, created_at, pay_by)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?, ?, ?, ?, ?, ?)`)
     .run(userId, `RO${stamp}${String(randomInt(1e8)).padStart(8, '0')}`, item.id, item.title, item.image, item.price_cents, points,
-      item.price_cents - points, addr.username, addr.userphone, addr.useraddr + addr.useraddress, remarks, now).lastInsertRowid)
+      item.price_cents - points, addr.username, addr.userphone, addr.useraddr + addr.useraddress, remarks, now, now + payWindowMs()).lastInsertRowid)
   return ownOrder(db, userId, id)
 }
 
 function pay(ctx: Ctx, order: () => OrderState, paytype: number): Promise<ResponseEnvelope<RecoveryPayReply>> {
+  // an order past its time is cancelled first, its item back on sale
+  expireDueRecoveryOrders(ctx.deps)
   let id = 0
   const outcome = ctx.deps.db.transaction(() => {
     const o = order()

@@ -27,16 +27,23 @@ function derive(secret: string, salt: Buffer, N: number): Promise<Buffer> {
   })
 }
 
-export async function hashSecret(secret: string): Promise<string> {
-  const salt = randomBytes(16)
-  return encode(salt, await derive(secret, salt, COST.N))
+/** Where a hash runs: signed-in members' work runs at once, unsigned work in a bounded lane. */
+export interface HashLane {
+  run<T>(task: () => Promise<T>): Promise<T>
 }
 
-export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
+const AT_ONCE: HashLane = { run: (task) => task() }
+
+export async function hashSecret(secret: string, lane: HashLane = AT_ONCE): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await lane.run(() => derive(secret, salt, COST.N)))
+}
+
+export async function verifySecret(secret: string, stored: string | null | undefined, lane: HashLane = AT_ONCE): Promise<boolean> {
   if (!stored) return false
   const [scheme, n, saltB64, keyB64] = stored.split('$')
   if (scheme !== 'scrypt' || !n || !saltB64 || !keyB64) return false
   const expected = Buffer.from(keyB64, 'base64')
-  const got = await derive(secret, Buffer.from(saltB64, 'base64'), Number(n))
+  const got = await lane.run(() => derive(secret, Buffer.from(saltB64, 'base64'), Number(n)))
   return got.length === expected.length && timingSafeEqual(got, expected)
 }

@@ -4,7 +4,8 @@
 //
 //   shop_orders        the buyer's order over one or more stores; status -2 unpaid, 0 paid,
 //                      -1 cancelled; the address is copied in; paid_voucher_cents is what the
-//                      vouchers paid so far (a combined payment pays its rest by QR code)
+//                      vouchers paid so far (a combined payment pays its rest by QR code);
+//                      pay_by is when an unpaid order is cancelled by itself
 //   shop_store_orders  one store's part: -2 unpaid, 0 to ship, 1 shipped, 2 received,
 //                      3 every line evaluated, -1 cancelled
 //   shop_order_lines   what was bought, priced and named as at the time of ordering
@@ -19,6 +20,7 @@ import { ok, Refusal, type Auth, type Deps } from './core'
 import { stmt } from './db/statements'
 import { moveMoney, useGrant } from './ledger'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from './payChannel'
+import { MSG_PAY_EXPIRED, payWindowMs } from './payWindow'
 import { defaultAddress, ownAddress } from './routes/deliveryAddresses'
 
 export const UNPAID = -2
@@ -204,7 +206,10 @@ export interface OrderRow {
   paytype: number | null
   created_at: number
   paid_at: number | null
+  pay_by: number | null
 }
+
+const overdue = (o: OrderRow, now: number): boolean => o.pay_by !== null && o.pay_by <= now
 
 export function ownOrder(db: Database.Database, userId: number, id: number): OrderRow {
   const row = stmt(db, 'SELECT * FROM shop_orders WHERE id = ? AND user_id = ? AND hidden = 0').get(id, userId) as OrderRow | undefined
@@ -240,6 +245,7 @@ channelKind(ORDER_KIND, {
     const order = stmt(db, 'SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(Number(o.ref), o.userId) as OrderRow | undefined
     if (!order || order.status === CANCELLED) throw new Refusal('订单已取消')
     if (order.status !== UNPAID) throw new Refusal('订单已支付')
+    if (overdue(order, now)) throw new Refusal(MSG_PAY_EXPIRED)
     if (rest(order) !== o.amountCents) throw new Refusal('支付金额不符')
     markPaid(db, order, o.method === 'channel' ? PAY_CHANNEL : order.paid_voucher_cents > 0 ? PAY_COMBINED : PAY_QR, now)
   },
@@ -264,6 +270,7 @@ export function payInTransaction(deps: Deps, auth: Auth, order: OrderRow, paytyp
   const now = deps.now()
   if (order.status === CANCELLED) throw new Refusal('订单已取消')
   if (order.status !== UNPAID) throw new Refusal('订单已支付')
+  if (overdue(order, now)) throw new Refusal(MSG_PAY_EXPIRED)
   if (!PAYTYPES.includes(paytype)) throw new Refusal('请选择支付方式')
   const cause = `购买商品：${firstGoodsName(db, order.id)}`
   const takeVouchers = (cents: number) => {
@@ -284,7 +291,7 @@ export function payInTransaction(deps: Deps, auth: Auth, order: OrderRow, paytyp
   }
   if (paytype === PAY_VOUCHER) throw new Refusal('Corvi券余额不足')
   const method = paytype === PAY_CHANNEL ? 'channel' : 'qr'
-  const record = openChannelOrder(deps, { kind: ORDER_KIND, ref: String(order.id), userId: order.user_id, amountCents: rest(order), method })
+  const record = openChannelOrder(deps, { kind: ORDER_KIND, ref: String(order.id), userId: order.user_id, amountCents: rest(order), method }, order.pay_by)
   if (method === 'channel') return { reply: 'channel', record }
   return { reply: 'qr', prepayid: record.prepayid, text: qrPayPath(deps.db, record.prepayid) }
 }
@@ -316,8 +323,8 @@ export function placeInTransaction(deps: Deps, p: PlaceInput): OrderRow {
   const { db } = deps
   const now = deps.now()
   const key = placeKey(p)
-  const again = stmt(db, 'SELECT * FROM shop_orders WHERE user_id = ? AND place_key = ? AND status = ? AND created_at > ? ORDER BY id DESC LIMIT 1')
-    .get(p.userId, key, UNPAID, now - REPEAT_WINDOW_MS) as OrderRow | undefined
+  const again = stmt(db, `SELECT * FROM shop_orders WHERE user_id = ? AND place_key = ? AND status = ? AND created_at > ?
+    AND (pay_by IS NULL OR pay_by > ?) ORDER BY id DESC LIMIT 1`).get(p.userId, key, UNPAID, now - REPEAT_WINDOW_MS, now) as OrderRow | undefined
   if (again) return again
   const addr = ownAddress(db, p.userId, p.addrId)
   const priced = price(db, p.userId, p.lines, p.dikou)
@@ -336,10 +343,10 @@ export function placeInTransaction(deps: Deps, p: PlaceInput): OrderRow {
   }
   const ordersn = newSn(now)
   const orderId = Number(stmt(db, `INSERT INTO shop_orders (user_id, ordersn, status, username, userphone, useraddr, useraddress, dikou, score_used,
-      goods_cents, deliver_cents, coupon_cents, total_cents, paid_voucher_cents, place_key, created_at, hidden)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, 0)`)
+      goods_cents, deliver_cents, coupon_cents, total_cents, paid_voucher_cents, place_key, created_at, hidden, pay_by)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, 0, ?)`)
     .run(p.userId, ordersn, UNPAID, addr.username, addr.userphone, addr.useraddr, addr.useraddress, p.dikou ? 1 : 0, priced.score_used,
-      priced.goods_cents, priced.deliver_cents, priced.total_cents, key, now).lastInsertRowid)
+      priced.goods_cents, priced.deliver_cents, priced.total_cents, key, now, now + payWindowMs()).lastInsertRowid)
   priced.stores.forEach((s, i) => {
     // the points come off the first store's part
     const total = s.goods_cents + s.deliver_cents - (i === 0 ? priced.score_used : 0)
@@ -356,18 +363,43 @@ export function placeInTransaction(deps: Deps, p: PlaceInput): OrderRow {
 
 /** Cancels an unpaid order: stock, points and any voucher part go back. */
 export function cancelInTransaction(deps: Deps, order: OrderRow): void {
+  if (order.status !== UNPAID) throw new Refusal('订单状态已改变，无法取消')
+  // the buyer's own cancel takes it off their list
+  if (!cancelUnpaid(deps, order, { hide: true, cause: '取消订单退回' })) throw new Refusal('订单状态已改变，无法取消')
+}
+
+/**
+ * Cancels the unpaid orders whose time to pay ran out, each in its own transaction:
+ * stock, points and vouchers go back once, and the order stays in sight as cancelled.
+ */
+export function expireDueOrders(deps: Deps, limit = 200): number {
+  const { db } = deps
+  const due = stmt(db, 'SELECT id FROM shop_orders WHERE status = ? AND pay_by <= ? ORDER BY pay_by LIMIT ?').all(UNPAID, deps.now(), limit) as { id: number }[]
+  let n = 0
+  for (const { id } of due) {
+    db.transaction(() => {
+      const order = stmt(db, 'SELECT * FROM shop_orders WHERE id = ?').get(id) as OrderRow
+      if (order.status === UNPAID && overdue(order, deps.now()) && cancelUnpaid(deps, order, { hide: false, cause: '订单超时取消退回' })) n++
+    })()
+  }
+  return n
+}
+
+/** The conditional cancel and the give-back, inside the caller's transaction; false when it was not unpaid. */
+function cancelUnpaid(deps: Deps, order: OrderRow, how: { hide: boolean; cause: string }): boolean {
   const { db } = deps
   const now = deps.now()
-  if (order.status !== UNPAID) throw new Refusal('订单状态已改变，无法取消')
-  const changed = stmt(db, 'UPDATE shop_orders SET status = ?, cancelled_at = ?, hidden = 1 WHERE id = ? AND status = ?').run(CANCELLED, now, order.id, UNPAID).changes
-  if (changed !== 1) throw new Refusal('订单状态已改变，无法取消')
+  const changed = stmt(db, 'UPDATE shop_orders SET status = ?, cancelled_at = ?, hidden = ? WHERE id = ? AND status = ?')
+    .run(CANCELLED, now, how.hide ? 1 : 0, order.id, UNPAID).changes
+  if (changed !== 1) return false
   stmt(db, 'UPDATE shop_store_orders SET status = ? WHERE totalorder_id = ?').run(CANCELLED, order.id)
   for (const l of stmt(db, 'SELECT specs_id, goodsnum FROM shop_order_lines WHERE totalorder_id = ?').all(order.id) as { specs_id: number; goodsnum: number }[]) {
     stmt(db, 'UPDATE goods_specs SET stock = stock + ? WHERE id = ?').run(l.goodsnum, l.specs_id)
   }
   if (order.score_used > 0) stmt(db, 'UPDATE users SET score = score + ? WHERE id = ?').run(order.score_used, order.user_id)
   if (order.paid_voucher_cents > 0) {
-    moveMoney(db, { userId: order.user_id, cents: order.paid_voucher_cents, cause: '取消订单退回', kind: 'order_refund', ref: order.ordersn, now })
+    moveMoney(db, { userId: order.user_id, cents: order.paid_voucher_cents, cause: how.cause, kind: 'order_refund', ref: order.ordersn, now })
   }
   voidChannelOrders(db, ORDER_KIND, String(order.id))
+  return true
 }

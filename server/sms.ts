@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { maskPhone } from './core'
-import { hashSecret, verifySecret } from './security'
+import { hashSecret, verifySecret, type HashLane } from './security'
 import { stmt } from './db/statements'
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -32,14 +32,16 @@ export class SmsService {
 
   constructor(private readonly db: Database.Database, private readonly opts: SmsOptions) {}
 
-  async send(phone: string): Promise<SendResult> {
+  /** `admit` runs once a code would really go out: per-number limits count only those. */
+  async send(phone: string, opts: { lane?: HashLane; admit?: () => void } = {}): Promise<SendResult> {
     const now = this.opts.now()
     const last = stmt(this.db, 'SELECT created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
       | { created_at: number }
       | undefined
     if (last && now - last.created_at < RESEND_MS) return { ok: false, msg: '验证码已发送,请60秒后再试' }
+    opts.admit?.()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const hash = await hashSecret(code)
+    const hash = await hashSecret(code, opts.lane)
     // a second request may have landed while hashing
     const again = stmt(this.db, 'SELECT created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
       | { created_at: number }
@@ -56,7 +58,7 @@ export class SmsService {
    * comparison, so guesses sent in parallel cannot outrun the limit. A right code is
    * not used up yet: `consume` does that inside the transaction that acts on it.
    */
-  async check(phone: string, code: string): Promise<CheckResult> {
+  async check(phone: string, code: string, lane?: HashLane): Promise<CheckResult> {
     if (!/^\d{4,8}$/.test(code)) return { ok: false, msg: code === '' ? '请填写验证码' : '验证码错误' }
     const row = stmt(this.db, 'SELECT id, code_hash, expires_at, wrong_tries, used_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
       | { id: number; code_hash: string; expires_at: number; wrong_tries: number; used_at: number | null }
@@ -67,7 +69,7 @@ export class SmsService {
     const booked = stmt(this.db, 'UPDATE sms_outbox SET wrong_tries = wrong_tries + 1 WHERE id = ? AND wrong_tries < ? AND used_at IS NULL RETURNING wrong_tries')
       .get(row.id, MAX_WRONG) as { wrong_tries: number } | undefined
     if (!booked) return { ok: false, msg: TOO_MANY }
-    if (!(await verifySecret(code, row.code_hash))) {
+    if (!(await verifySecret(code, row.code_hash, lane))) {
       return { ok: false, msg: booked.wrong_tries >= MAX_WRONG ? TOO_MANY : '验证码错误' }
     }
     // the right code does not count as a wrong try

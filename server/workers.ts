@@ -15,10 +15,13 @@ const WRITER_PORT_ENV = 'CORVI_WRITER_PORT'
 const BUSY = JSON.stringify(fail('服务器繁忙,请稍后再试'))
 // hop-by-hop: they describe one connection, not the request
 const HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'upgrade', 'te', 'trailer'])
+/** The address a request reached a worker from, for the writer's per-source limits. */
+export const SOURCE_HEADER = 'x-corvi-source'
 
-function passOn(headers: IncomingMessage['headers']): OutgoingHttpHeaders {
+function passOn(headers: IncomingMessage['headers'], source?: string): OutgoingHttpHeaders {
   const out: OutgoingHttpHeaders = {}
-  for (const [k, v] of Object.entries(headers)) if (v !== undefined && !HOP.has(k)) out[k] = v
+  for (const [k, v] of Object.entries(headers)) if (v !== undefined && !HOP.has(k) && k !== SOURCE_HEADER) out[k] = v
+  if (source !== undefined) out[SOURCE_HEADER] = source
   return out
 }
 
@@ -41,7 +44,7 @@ export function writerLink(writerPort: number): Reader {
   const base = `http://127.0.0.1:${writerPort}`
   return {
     forward: (req, res) => {
-      const up = request({ host: '127.0.0.1', port: writerPort, method: req.method, path: req.url, headers: passOn(req.headers), agent }, (reply) => {
+      const up = request({ host: '127.0.0.1', port: writerPort, method: req.method, path: req.url, headers: passOn(req.headers, req.socket.remoteAddress ?? ''), agent }, (reply) => {
         res.writeHead(reply.statusCode ?? 502, passOn(reply.headers))
         reply.pipe(res)
         reply.on('error', () => res.destroy())
@@ -50,11 +53,11 @@ export function writerLink(writerPort: number): Reader {
       req.on('error', () => up.destroy())
       req.pipe(up)
     },
-    forwardParsed: async (url, token, body) => {
+    forwardParsed: async (url, token, body, source) => {
       try {
         const res = await fetch(base + url, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', ...(typeof token === 'string' ? { token } : {}) },
+          headers: { 'content-type': 'application/json', [SOURCE_HEADER]: source, ...(typeof token === 'string' ? { token } : {}) },
           body: JSON.stringify(body),
         })
         return { status: res.status, text: await res.text() }
@@ -95,7 +98,7 @@ export async function runWorker(opts: StartOptions): Promise<void> {
  * public port. A worker that dies is started again.
  */
 export async function startCluster(opts: StartOptions, count: number): Promise<RunningServer> {
-  const writer = await startServer({ ...opts, port: 0, host: '127.0.0.1' })
+  const writer = await startServer({ ...opts, port: 0, host: '127.0.0.1', behindWorkers: true })
   let stopping = false
   const fork = () => {
     const w = cluster.fork({ [WRITER_PORT_ENV]: String(writer.port), PORT: String(opts.port), HOST: opts.host })

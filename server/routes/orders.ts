@@ -10,7 +10,7 @@ import { stmt } from '../db/statements'
 import { moveMoney } from '../ledger'
 import { channelStatus, payChannelRoutes } from '../payChannel'
 import {
-  cancelInTransaction, DONE, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, payInTransaction, payReply, placeInTransaction, preOrderRecord,
+  cancelInTransaction, DONE, expireDueOrders, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, payInTransaction, payReply, placeInTransaction, preOrderRecord,
   price, readGoods, RECEIVED, SHIPPED, TO_SHIP, UNPAID, yuan, type OrderRow,
 } from '../shopOrders'
 import { ownUpload } from './common'
@@ -175,6 +175,8 @@ function endgoods(ctx: Ctx): ResponseEnvelope {
 
 function pay(ctx: Ctx, order: () => OrderRow, paytype: number): Promise<ResponseEnvelope<PayReply>> {
   const { db } = ctx.deps
+  // an order past its time is cancelled first, its stock back on sale
+  expireDueOrders(ctx.deps)
   let id = 0
   const outcome = db.transaction(() => {
     const o = order()

@@ -19,6 +19,8 @@ const db = () => s.app.deps.db
 const userId = (account: string) => (db().prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id
 
 beforeAll(async () => {
+  // the clock moves by days in these tests: the seeded unpaid orders keep waiting a week
+  process.env.UNPAID_ORDER_MINUTES = String(7 * 24 * 60)
   s = await testServer({ testHooks: true })
   zhangsan = s.tokenFor('zhangsan')
   lisi = s.tokenFor('lisi')
@@ -34,7 +36,10 @@ beforeAll(async () => {
   township = (db().prepare('SELECT id FROM regions WHERE level = 4 LIMIT 1').get() as { id: number }).id
   choices = (await s.post<PlacecateRecord>('Recovery/Placecate', {}, zhangsan)).data!
 })
-afterAll(() => s.close())
+afterAll(async () => {
+  await s.close()
+  delete process.env.UNPAID_ORDER_MINUTES
+})
 
 async function upload(token: string): Promise<string> {
   const r = await s.post<string>('Common/image', { file: PNG }, token)

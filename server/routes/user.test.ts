@@ -229,6 +229,35 @@ describe('account cancellation', () => {
     expect(d.prepare('SELECT on_sale FROM goods WHERE id = ?').get(goods)).toEqual({ on_sale: 0 })
   })
 
+  it('takes the member\'s name off their posts, comments and chat, and ends their insurance page and policies', async () => {
+    const m = await register()
+    await s.post('userinfo/userSaveNickname', { nickname: '孙小七' }, m.token)
+    const other = s.tokenFor('lisi')
+    const t = s.clock.t
+    // a post carries the name it was written under
+    const post = Number(db().prepare(`INSERT INTO community_posts (board, user_id, author, title, content, created_at)
+      VALUES ('anecdote', ?, '孙小七', '我的菜园', '分享一下', ?)`).run(m.id, t).lastInsertRowid)
+    expect((await s.post('anecdotelist/anecdotPublish', { anecdote_id: post, id: post, content: '好看' }, m.token)).code).toBe(1)
+    expect((await s.post('kefu/sendmsg', { serviceuid: 'uecc801', msg_type: 1, msg: '你好' }, m.token)).code).toBe(1)
+    db().prepare(`INSERT INTO member_insurances (user_id, name, insurer, policy_no, amount, valid_from, valid_to)
+      VALUES (?, '农房保险', '某保险', 'P9', '1万', '2026-01-01', '2026-12-31')`).run(m.id)
+    const link = (await s.post<{ insurance: string }>('Userinfo/myInsurance', {}, m.token)).data!.insurance
+    const page = () => s.app.inject({ method: 'GET', url: link.slice(link.indexOf('/')) })
+    expect((await page()).body).toContain('农房保险')
+
+    expect((await s.post('userinfo/userLogout', { code: await codeFor(m.phone) }, m.token)).code).toBe(1)
+    expect(db().prepare('SELECT author FROM community_posts WHERE id = ?').get(post)).toEqual({ author: '已注销用户' })
+    const comments = (await s.post<{ data: { user_name: string }[] }>('anecdotelist/anecdotCommentLisat', { anecdote_id: post, id: post, page: 1 }, other)).data!.data
+    expect(comments.map((c) => c.user_name)).toEqual(['已注销用户'])
+    // chat rows name the chat id only; the name shown beside them is read from the shell
+    expect(JSON.stringify(db().prepare('SELECT * FROM messages WHERE sender = ?').all(`user${m.id}`))).not.toContain('孙小七')
+    const after = await page()
+    expect(after.statusCode).not.toBe(200)
+    expect(after.body).not.toContain('农房保险')
+    expect(count('SELECT COUNT(*) AS n FROM member_insurances WHERE user_id = ?', m.id)).toBe(0)
+    expect(JSON.stringify(db().prepare('SELECT * FROM community_posts WHERE user_id = ?').all(m.id))).not.toContain('孙小七')
+  })
+
   it('leaves an anonymous shell, frees the identity and keeps the ledger', async () => {
     const m = await register()
     const path = await upload(m.token)

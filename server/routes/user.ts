@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { fail, issueToken, memberId, ok, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
+import { endPaymentGrants } from '../ledger'
 import { openObligations } from '../obligations'
 import { hashSecret } from '../security'
 import { RESEND_MS } from '../sms'
@@ -27,6 +28,14 @@ export const PERSONAL_ROWS: readonly { table: string; column: string; where?: st
   { table: 'user_coupons', column: 'user_id', where: 'used_at IS NULL' },
   { table: 'goods_evaluations', column: 'user_id' },
   { table: 'wallet_codes', column: 'user_id' },
+  // the insurance page addresses handed out end with the handle they name
+  { table: 'member_insurances', column: 'user_id' },
+  { table: 'insurance_page_handles', column: 'user_id' },
+]
+
+/** Names copied into rows the member wrote, replaced by the cancelled account's name. */
+export const COPIED_NAMES: readonly { table: string; column: string; owner: string }[] = [
+  { table: 'community_posts', column: 'author', owner: 'user_id' },
 ]
 
 /** A table's columns, or null while the table does not exist. */
@@ -76,6 +85,10 @@ function cancelAccount(db: Database.Database, userId: number, now: number): void
   for (const { table, column, where } of PERSONAL_ROWS) {
     if (!columnsOf(db, table)?.has(column)) continue
     deleteRows(db, table, `"${column}" = ?${where ? ` AND ${where}` : ''}`, [userId])
+  }
+  for (const { table, column, owner } of COPIED_NAMES) {
+    if (!columnsOf(db, table)?.has(column)) continue
+    stmt(db, `UPDATE "${table}" SET "${column}" = ? WHERE "${owner}" = ?`).run(CANCELLED_NICKNAME, userId)
   }
   // a merchant's shop closes and its goods leave the shelves; its orders stay
   if (columnsOf(db, 'stores')?.has('is_open')) {
@@ -155,6 +168,7 @@ export const endpoints: EndpointTable = {
         stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
         // a new password ends every sign-in, this one included: the reply brings its successor
         stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(u.id)
+        endPaymentGrants(db, u.id)
         clearWrong(db, `login:${u.id}`)
         return ok('密码修改成功', { token: issueToken(ctx.deps, { userId: u.id }) })
       })()

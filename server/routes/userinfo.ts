@@ -7,9 +7,10 @@ import {
 } from '../core'
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
 import type { CurrentUser, DeliveryAddressBrief } from '../../src/api/endpoints/userinfo'
-import { hashSecret, hashSecretSync, verifySecret } from '../security'
+import { hashSecret, hashSecretSync, verifySecret, type HashLane } from '../security'
+import { delayAfter, limitsOf } from '../limits'
 import { checkChain, type RegionChain } from './addressld'
-import { grantPayment } from '../ledger'
+import { endPaymentGrants, grantPayment } from '../ledger'
 import { stmt } from '../db/statements'
 
 export interface UserRow {
@@ -42,8 +43,9 @@ export interface UserRow {
 }
 
 const LOCK_WINDOW_MS = 15 * 60_000
+// a login source's wrong tries count for an hour, longer than the longest delay
+const LOGIN_WINDOW_MS = 60 * 60_000
 export const PAY_MAX_WRONG = 5
-const LOGIN_MAX_WRONG = 10
 // compared against when the account does not exist, so both cases take as long
 const DUMMY_HASH = hashSecretSync('no such account')
 
@@ -113,9 +115,28 @@ function oneAtATime<T>(subject: string, task: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** Clears a subject's book and those of its parts ("login:7" clears "login:7:<source>" too). */
 export function clearWrong(db: Database.Database, subject: string): void {
-  stmt(db, 'DELETE FROM secret_attempts WHERE subject = ?').run(subject)
+  stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? OR (subject >= ? AND subject < ?)').run(subject, `${subject}:`, `${subject};`)
 }
+
+/**
+ * Books a login try of one account from one source, or gives how long that source must
+ * still wait: the wait grows with its wrong tries in the window and never touches the
+ * account's other sources.
+ */
+function bookLoginTry(db: Database.Database, subject: string, now: number): number {
+  return db.transaction(() => {
+    stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - LOGIN_WINDOW_MS)
+    const { n, last } = stmt(db, 'SELECT COUNT(*) AS n, MAX(at) AS last FROM secret_attempts WHERE subject = ?').get(subject) as { n: number; last: number | null }
+    const wait = last === null ? 0 : last + delayAfter(n) - now
+    if (wait > 0) return wait
+    stmt(db, 'INSERT INTO secret_attempts (subject, at) VALUES (?, ?)').run(subject, now)
+    return 0
+  })()
+}
+
+const waitText = (ms: number): string => (ms >= 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.ceil(ms / 1000)}秒`)
 
 // The address book belongs to the orders area; until its table exists nobody has a
 // default address.
@@ -207,9 +228,9 @@ function mobileOf(ctx: Ctx, field: string, emptyMsg = '请输入手机号'): str
  * the transaction that acts on the code, so a refusal there leaves the code usable
  * and two requests with one code cannot both go through.
  */
-export async function checkCode(ctx: Ctx, phone: string): Promise<() => void> {
+export async function checkCode(ctx: Ctx, phone: string, lane?: HashLane): Promise<() => void> {
   const code = ctx.body.str('code', { required: '请填写验证码', max: 10 })
-  const r = await ctx.deps.sms.check(phone, code)
+  const r = await ctx.deps.sms.check(phone, code, lane)
   if (!r.ok) throw new Refusal(r.msg)
   return () => {
     if (!ctx.deps.sms.consume(r.id)) throw new Refusal('请先获取验证码')
@@ -228,12 +249,18 @@ export const userinfoEndpoints: EndpointTable = {
     access: 'none',
     handle: async (ctx) => {
       const { db, now } = ctx.deps
+      const limits = limitsOf(ctx.deps)
+      const source = ctx.source ?? ''
       const type = ctx.body.int('type', { def: 1 })
       if (type === 2) {
         const phone = mobileOf(ctx, 'username')
+        const share = limits.check('login', source)
         const u = stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(phone) as UserRow | undefined
         if (!u) return fail('该手机号未注册')
-        const useCode = await checkCode(ctx, phone)
+        const useCode = await checkCode(ctx, phone, limits.known).catch((e: unknown) => {
+          share.failed()
+          throw e
+        })
         return db.transaction(() => {
           useCode()
           return loginReply(ctx, u)
@@ -242,18 +269,24 @@ export const userinfoEndpoints: EndpointTable = {
       if (type !== 1) return fail('登录方式不正确')
       const name = ctx.body.str('username', { required: '请输入身份证号或登录账号', max: 40 })
       const pas = ctx.body.str('pas', { required: '请输入密码', max: 64 })
+      const share = limits.check('login', source)
       const u = stmt(db, 'SELECT * FROM users WHERE account = ? OR usercard = ?').get(name, name.toUpperCase()) as UserRow | undefined
       if (!u) {
-        await verifySecret(pas, DUMMY_HASH)
+        share.failed()
+        await verifySecret(pas, DUMMY_HASH, limits.anonymous)
         return fail('账号或密码错误')
       }
-      const subject = `login:${u.id}`
-      // one account's tries are judged one at a time: a try still being checked must not
-      // count against a right password sent beside it, and wrong ones are counted exactly
+      const subject = `login:${u.id}:${source}`
+      // one account's tries from one source are judged one at a time: a try still being
+      // checked must not count against a right password sent beside it
       return oneAtATime(subject, async () => {
-        if (bookTry(db, subject, now(), LOGIN_MAX_WRONG) === null) return fail('密码错误次数过多,请15分钟后再试')
-        const right = await verifySecret(pas, u.password_hash ?? DUMMY_HASH)
-        if (!u.password_hash || !right) return fail('账号或密码错误')
+        const wait = bookLoginTry(db, subject, now())
+        if (wait > 0) return fail(`密码错误次数过多,请${waitText(wait)}后再试`)
+        const right = await verifySecret(pas, u.password_hash ?? DUMMY_HASH, limits.known)
+        if (!u.password_hash || !right) {
+          share.failed()
+          return fail('账号或密码错误')
+        }
         clearWrong(db, subject)
         return loginReply(ctx, u)
       })
@@ -274,7 +307,9 @@ export const userinfoEndpoints: EndpointTable = {
     access: 'none',
     handle: async (ctx) => {
       const phone = mobileOf(ctx, 'userphone')
-      const r = await ctx.deps.sms.send(phone)
+      const limits = limitsOf(ctx.deps)
+      limits.admit('sms', ctx.source ?? '')
+      const r = await ctx.deps.sms.send(phone, { lane: limits.anonymous, admit: () => limits.admitSms(phone) })
       return r.ok ? ok('验证码已发送') : fail(r.msg)
     },
   },
@@ -295,6 +330,7 @@ export const userinfoEndpoints: EndpointTable = {
     access: 'none',
     handle: async (ctx) => {
       const { db, now } = ctx.deps
+      const limits = limitsOf(ctx.deps)
       const b = ctx.body
       const username = b.str('username', { required: '请填写姓名', max: 30 })
       const usercard = b.str('usercard', { max: 18 }).toUpperCase()
@@ -310,8 +346,9 @@ export const userinfoEndpoints: EndpointTable = {
       const taken = (): string | null => identityTaken(db, usercard, phone)
       const takenBefore = taken()
       if (takenBefore) return fail(takenBefore)
-      const useCode = await checkCode(ctx, phone)
-      const hash = await hashSecret(pas)
+      limits.admit('register', ctx.source ?? '')
+      const useCode = await checkCode(ctx, phone, limits.anonymous)
+      const hash = await hashSecret(pas, limits.anonymous)
       // asked again: a parallel registration may have finished while this one waited
       return db.transaction(() => {
         const takenNow = taken()
@@ -336,15 +373,18 @@ export const userinfoEndpoints: EndpointTable = {
       const pas = ctx.body.str('pas', { max: 64 })
       const problem = passwordProblem(pas, pas)
       if (problem) return fail(problem)
+      const limits = limitsOf(ctx.deps)
+      limits.admit('recover', ctx.source ?? '')
       const u = stmt(db, 'SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number } | undefined
       if (!u) return fail('该手机号未注册')
-      const useCode = await checkCode(ctx, phone)
-      const hash = await hashSecret(pas)
+      const useCode = await checkCode(ctx, phone, limits.anonymous)
+      const hash = await hashSecret(pas, limits.anonymous)
       return db.transaction(() => {
         useCode()
         stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
-        // a new password ends every other sign-in
+        // a new password ends every other sign-in and every payment grant
         stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(u.id)
+        endPaymentGrants(db, u.id)
         clearWrong(db, `login:${u.id}`)
         return ok('密码修改成功', { token: issueToken(ctx.deps, { userId: u.id }) })
       })()
@@ -406,6 +446,8 @@ export const userinfoEndpoints: EndpointTable = {
         useCode()
         stmt(db, 'UPDATE users SET pay_hash = ? WHERE id = ?').run(hash, u.id)
         clearWrong(db, `pay:${u.id}`)
+        // a grant left by the old payment password must not spend
+        endPaymentGrants(db, u.id)
         return ok('支付密码设置成功')
       })()
     },
@@ -510,6 +552,7 @@ export const userinfoEndpoints: EndpointTable = {
             bankcard, bankcard, hash, u.id)
         if (hash && ctx.auth?.kind === 'member') {
           stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(u.id, ctx.auth.tokenHash)
+          endPaymentGrants(db, u.id)
         }
         return ok('信息完善成功', { cun_id: region.cun_id })
       })()
