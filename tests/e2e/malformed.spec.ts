@@ -431,6 +431,7 @@ for (const member of MEMBERS) {
     if (faults.length) writeFileSync(testInfo.outputPath('faults.json'), JSON.stringify(faults, null, 1))
     const known = faults.filter(isOpen)
     console.log(`${member}: ${ROUTES.length} routes x ${PASSES} passes, ${taps} taps, ${signIns} sign-ins again, ${faults.length} faults (${known.length} of them still open)`)
+    for (const line of new Set(known.map((f) => `  still open on ${f.at.split('?')[0]}: ${f.message}`))) console.log(line)
     expect(faults.filter((f) => !isOpen(f)).map(describe)).toEqual([])
   })
 }
