@@ -17,11 +17,23 @@ const noOutsideFonts: Plugin = {
   },
 }
 
+// Text follows the reader's text size: a web view's text zoom scales the root font size, so
+// font sizes and line heights written in px (ours and the toolkit's) are served in rem, and
+// so are the heights of the toolkit's bars and buttons that hold a line of text.
+const TEXT_SIZES = /^(font-size|line-height|--van-[\w-]*(font-size|line-height|-height)[\w-]*)$/
+const textFollowsRoot = {
+  postcssPlugin: 'text-follows-root',
+  Declaration(decl: { prop: string; value: string }) {
+    if (TEXT_SIZES.test(decl.prop)) decl.value = decl.value.replace(/(\d*\.?\d+)px\b/g, (_, n: string) => `${Number(n) / 16}rem`)
+  },
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
   base: './',
   plugins: [noOutsideFonts, vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  css: { postcss: { plugins: [textFollowsRoot] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

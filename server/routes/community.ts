@@ -11,7 +11,7 @@ import { ownUpload } from './common'
 import type { PagedResult, ResponseEnvelope } from '../../src/api/types'
 import type { CommentRow, PostDetails, PostRow, ReportCategory, ReportRow } from '../../src/api/endpoints/anecdotelist'
 import type { Cooperative, ServiceType } from '../../src/api/endpoints/userinfo'
-import type { FocusRow } from '../../src/api/endpoints/searchkeyword'
+import type { FocusRow } from '../../src/api/contract/searchkeyword'
 
 export type Board = 'anecdote' | 'focus'
 

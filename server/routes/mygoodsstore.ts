@@ -10,7 +10,7 @@ import { yuan } from './shop'
 import type { PagedResult } from '../../src/api/types'
 import type {
   MyGoods, MyGoodsReply, MyStore, StoreBrand, StoreCategory, StoreComment, StoreOrder,
-} from '../../src/api/endpoints/mygoodsstore'
+} from '../../src/api/contract/mygoodsstore'
 import { CANCELLED, DONE, localTime as orderTime, markPaid, MSG_NO_ORDER, PAY_QR, RECEIVED, SHIPPED, TO_SHIP, UNPAID, type OrderRow } from '../shopOrders'
 
 export const MSG_NOT_MERCHANT = '您还不是商家'

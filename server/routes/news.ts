@@ -14,6 +14,7 @@ import type {
   VelmoPage,
 } from '../../src/api/endpoints/news'
 import type { PagedResult } from '../../src/api/types'
+import type { NewsRow as FoundNews } from '../../src/api/contract/searchkeyword'
 import { ok, Refusal, type Auth, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { NEWS_PAGE_SIZE } from '../db/steps/news'
@@ -144,22 +145,22 @@ const articleId = (b: Body, name: string): number => b.int(name, { required: MSG
 /** Title or body text holds the keyword; wildcards in it are taken literally. */
 const MATCH = "(a.title LIKE ? ESCAPE '\\' OR a.body_text LIKE ? ESCAPE '\\')"
 
-function search(db: Database.Database, channel: 'hy' | 'guide', kw: string, p: number): PagedResult<NewsRow> {
+function search(db: Database.Database, channel: 'hy' | 'guide', kw: string, p: number): PagedResult<FoundNews> {
   const like = likePattern(kw)
   const rows = stmt(db, `SELECT ${ROW} FROM news_articles a WHERE a.channel = ? AND ${MATCH} ${ORDER} LIMIT ? OFFSET ?`)
-    .all(channel, like, like, NEWS_PAGE_SIZE, offset(p)) as NewsRow[]
+    .all(channel, like, like, NEWS_PAGE_SIZE, offset(p)) as FoundNews[]
   const { n } = stmt(db, `SELECT COUNT(*) AS n FROM news_articles a WHERE a.channel = ? AND ${MATCH}`).get(channel, like, like) as { n: number }
   return paged(rows, n, p)
 }
 
 /** Internal news the caller sees at home: national news and that of their own places. */
-function searchInternal(db: Database.Database, place: Place, kw: string, p: number): PagedResult<NewsRow> {
+function searchInternal(db: Database.Database, place: Place, kw: string, p: number): PagedResult<FoundNews> {
   const like = likePattern(kw)
   const where = `a.channel = 'nb' AND ${MATCH} AND (c.level = 'guo'
     OR (c.level = 'sheng' AND a.region_id = ?) OR (c.level = 'area' AND a.region_id = ?) OR (c.level = 'cun' AND a.region_id = ?))`
   const args = [like, like, place.sheng_id, place.area_id, place.cun_id]
   const rows = stmt(db, `SELECT ${ROW} FROM news_articles a JOIN news_categories c ON c.id = a.cat_id WHERE ${where} ${ORDER} LIMIT ? OFFSET ?`)
-    .all(...args, NEWS_PAGE_SIZE, offset(p)) as NewsRow[]
+    .all(...args, NEWS_PAGE_SIZE, offset(p)) as FoundNews[]
   const { n } = stmt(db, `SELECT COUNT(*) AS n FROM news_articles a JOIN news_categories c ON c.id = a.cat_id WHERE ${where}`).get(...args) as { n: number }
   return paged(rows, n, p)
 }

@@ -2,8 +2,9 @@
 // (vouchers, the phone's channel, payment QR codes), following them and evaluating.
 import type { FastifyInstance } from 'fastify'
 import type {
-  EvaluateLine, OrderDetail, OrderDetailStore, OrderLine, OrderList, OrderRow as OrderListRow, PayReply,
-} from '../../src/api/endpoints/orderRecords'
+  EvaluateLine, OrderDetail, OrderDetailStore, OrderLine, OrderList, OrderRow as OrderListRow,
+} from '../../src/api/contract/shopordersave'
+import type { PayReply } from '../../src/api/contract/shoporder'
 import type { ResponseEnvelope } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
@@ -130,7 +131,7 @@ function ownLine(ctx: Ctx, userId: number): OwnLine {
   return row
 }
 
-function evaluate(ctx: Ctx): ResponseEnvelope {
+function evaluate(ctx: Ctx): ResponseEnvelope<undefined> {
   const userId = memberId(ctx)
   const b = ctx.body
   const goodsscore = b.int('goodsscore', { def: 0, min: 0, max: 5 })
@@ -154,7 +155,7 @@ function evaluate(ctx: Ctx): ResponseEnvelope {
 }
 
 /** Remind while a part waits to be shipped; otherwise confirm receipt of the shipped parts. */
-function endgoods(ctx: Ctx): ResponseEnvelope {
+function endgoods(ctx: Ctx): ResponseEnvelope<undefined> {
   const userId = memberId(ctx)
   const id = orderId(ctx)
   const { db, now } = ctx.deps

@@ -3,7 +3,7 @@
 // county's service center and the village's service contacts.
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { ServicePoint, ServicePointRow } from '../../src/api/endpoints/convenience'
+import type { ServicePoint, ServicePointRow } from '../../src/api/contract/convenience'
 import type { ArticleCategory, ArticleRow, LegalArticle, ServiceArticle } from '../../src/api/endpoints/falvserver'
 import type { AdviserGroup, InsuranceAdviser, LegalAdviser, ServiceContact } from '../../src/api/endpoints/kefu'
 import type { InsuranceLinks, SupplyArticleRow, SupplyCategory } from '../../src/api/endpoints/userinfo'

@@ -12,9 +12,9 @@ import { chatIdOf } from './kefu'
 import { clearSearchHistory, likePattern, recordSearch, searchHistory } from '../searchHistory'
 import type { PagedResult } from '../../src/api/types'
 import type {
-  Brand, CartGroup, CartLine, Category, CouponEntry, Evaluation, FavoriteStore, GoodsDetails, GoodsListReply, GoodsSummary,
-  MallIndex, StoreGoodsPage, StoreRecord, SubCategoryBlock,
-} from '../../src/api/endpoints/shop'
+  Brand, CartGroup, CartLine, Category, Evaluation, GoodsDetails, GoodsListReply, GoodsSummary, MallIndex, StoreGoodsPage, StoreRecord, SubCategoryBlock,
+} from '../../src/api/contract/shop'
+import type { CouponEntry, FavoriteStore } from '../../src/api/endpoints/shop'
 
 export const FAVORITE_GOODS = 0
 export const FAVORITE_STORE = 1

@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { ExchangeGoodsRow, ExchangeOrderRow } from '../../src/api/endpoints/socreshop'
+import type { ExchangeGoodsRow, ExchangeOrderRow } from '../../src/api/contract/socreshop'
 import type { SignRecord } from '../../src/api/endpoints/userinfo'
 import type { PagedResult } from '../../src/api/types'
 import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'

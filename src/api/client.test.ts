@@ -42,9 +42,9 @@ describe('reply rules', () => {
   ]
 
   it.each(toLogin)('"%s" replaces the route with %s and toasts %s, and the caller still gets the envelope', async (msg, target, toastText) => {
-    const envelope = { code: 0, msg, data: { x: 1 } }
+    const envelope = { code: 0, msg }
     replyWith(envelope)
-    await expect(request('shop/shopgoods', { id: 1 })).resolves.toEqual(envelope)
+    await expect(request('Shopordersave/clearorder', { totalorder_id: 1 })).resolves.toEqual(envelope)
     expect(nav.replace).toHaveBeenCalledTimes(1)
     expect(nav.replace).toHaveBeenCalledWith(target)
     expect(nav.navigate).not.toHaveBeenCalled()

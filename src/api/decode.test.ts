@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bool, decode, dict, either, list, nullable, num, oneOf, optional, paged, record, text, type Decoder } from './decode'
+import { bool, decode, dict, either, extend, list, nullable, num, oneOf, optional, paged, partial, record, text, type Decoder } from './decode'
 import { readReply } from './client'
 import { contract } from './contract'
 import { ENDPOINT_PATHS } from './catalogue'
@@ -71,6 +71,13 @@ describe('decoders', () => {
   it('reports nothing for a reply that fits', () => {
     const [, seen] = notes(paged(Goods), { data: [{ id: 1, goodsname: 'x', tags: ['t'], shop: { name: 's' } }], current_page: 1, last_page: '2', total: 11 })
     expect(seen).toEqual([])
+  })
+
+  it('reads a record of which any member may be absent, each present one still read', () => {
+    const Pay = extend(partial(record({ appid: text, sign: text })), { id: num })
+    expect(notes(Pay, { id: '3' })).toEqual([{ id: 3 }, []])
+    expect(notes(Pay, { id: 3, appid: 'a', sign: 9 })).toEqual([{ id: 3, appid: 'a' }, ['.sign: text expected, number found']])
+    expect(notes(Pay, 'x')[0]).toEqual({ id: 0 })
   })
 
   it('reads keyed records and either of two shapes', () => {

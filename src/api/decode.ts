@@ -171,6 +171,13 @@ export function extend<A, S extends Shape>(base: RecordDecoder<A>, more: S): Rec
   return record({ ...base.shape, ...more }) as unknown as RecordDecoder<Flat<A & RecordOf<S>>>
 }
 
+/** The same record with every member optional: a reply that carries one record or another. */
+export function partial<A>(base: RecordDecoder<A>): RecordDecoder<Partial<A>> {
+  const shape: Shape = {}
+  for (const [k, d] of Object.entries(base.shape)) shape[k] = d.optional ? d : optional(d)
+  return record(shape) as unknown as RecordDecoder<Partial<A>>
+}
+
 /** A member that may be absent; present but unreadable, it is left out too. */
 export function optional<T>(d: Decoder<T>): Decoder<T | undefined> & { optional: true } {
   return {

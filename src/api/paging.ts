@@ -37,19 +37,20 @@ export interface CounterPaging {
 
 type Envelope = ResponseEnvelope<unknown>
 
-interface PagingBase<T> {
-  request: (page: number) => Promise<Envelope>
+/** `E` is the reply the request answers with, so `rows` reads it as its path's type. */
+interface PagingBase<T, E extends Envelope> {
+  request: (page: number) => Promise<E>
   /** The rows of a reply (they sit under `data.data` or `data.list`). */
-  rows: (reply: Envelope) => T[] | undefined
-  append: (rows: T[], reply: Envelope) => void
+  rows: (reply: E) => T[] | undefined
+  append: (rows: T[], reply: E) => void
   /** Runs first on every reply (for example to hide the spinner). */
-  onReply?: (reply: Envelope) => void
+  onReply?: (reply: E) => void
   /** Runs with the "no more" toast (for example to hide a "load more" button). */
-  onNoMore?: (reply: Envelope) => void
+  onNoMore?: (reply: E) => void
 }
 
-export interface LastPageOptions<T> extends PagingBase<T> {
-  lastPage?: (reply: Envelope) => number | undefined
+export interface LastPageOptions<T, E extends Envelope = Envelope> extends PagingBase<T, E> {
+  lastPage?: (reply: E) => number | undefined
   /** false: rows are appended whatever the code. */
   checkCode?: boolean
   noMoreText?: string
@@ -64,9 +65,9 @@ function pagedData(reply: Envelope): Partial<PagedResult> & Record<string, unkno
  * Last-page paging: past `last_page` a toast and nothing appended; the counter is
  * never turned back. Overlapping requests ask for different pages.
  */
-export function lastPagePaging<T>(o: LastPageOptions<T>): CounterPaging {
+export function lastPagePaging<T, E extends Envelope = Envelope>(o: LastPageOptions<T, E>): CounterPaging {
   let page = 0
-  const lastPage = o.lastPage ?? ((r: Envelope) => pagedData(r).last_page)
+  const lastPage = o.lastPage ?? ((r: E) => pagedData(r).last_page)
   return {
     get page() {
       return page
@@ -74,7 +75,7 @@ export function lastPagePaging<T>(o: LastPageOptions<T>): CounterPaging {
     async next() {
       page += 1
       const asked = page
-      let reply: Envelope
+      let reply: E
       try {
         reply = await o.request(asked)
       } catch {
@@ -93,7 +94,7 @@ export function lastPagePaging<T>(o: LastPageOptions<T>): CounterPaging {
   }
 }
 
-export interface EmptyPageOptions<T> extends PagingBase<T> {
+export interface EmptyPageOptions<T, E extends Envelope = Envelope> extends PagingBase<T, E> {
   emptyText?: string
   /** Set the counter to the reply's `current_page` after rows came. */
   takeCurrentPage?: boolean
@@ -104,7 +105,7 @@ export interface EmptyPageOptions<T> extends PagingBase<T> {
 }
 
 /** Empty-page paging: a page without rows shows a toast and adds nothing. */
-export function emptyPagePaging<T>(o: EmptyPageOptions<T>): CounterPaging {
+export function emptyPagePaging<T, E extends Envelope = Envelope>(o: EmptyPageOptions<T, E>): CounterPaging {
   let page = o.startPage ?? 0
   return {
     get page() {
@@ -112,7 +113,7 @@ export function emptyPagePaging<T>(o: EmptyPageOptions<T>): CounterPaging {
     },
     async next() {
       page += 1
-      let reply: Envelope
+      let reply: E
       try {
         reply = await o.request(page)
       } catch {

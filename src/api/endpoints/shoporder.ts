@@ -1,7 +1,6 @@
 // Server area shoporder: one operation per path, paths exactly as the server writes them.
-import { requestLegacy as request } from '../client'
-import type { ResponseEnvelope } from '../types'
-import type { PayReply, PlaceOrderFields, PreOrder, PreOrderFields } from './orderRecords'
+import { request } from '../client'
+import type { PlaceOrderFields, PreOrderFields } from '../contract/shoporder'
 
-export const yudingdan = (fields: PreOrderFields): Promise<ResponseEnvelope<PreOrder>> => request<PreOrder>('Shoporder/yudingdan', { ...fields })
-export const goOrder = (fields: PlaceOrderFields): Promise<ResponseEnvelope<PayReply>> => request<PayReply>('shoporder/goOrder', { ...fields })
+export const yudingdan = (fields: PreOrderFields) => request('Shoporder/yudingdan', fields)
+export const goOrder = (fields: PlaceOrderFields) => request('shoporder/goOrder', fields)
