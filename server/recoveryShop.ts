@@ -7,7 +7,8 @@ import { randomInt } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
-import type { ConfirmInfo, RecoveryPayReply } from '../src/api/endpoints/recovery'
+import type { ChannelPayment } from '../src/api/contract/pay'
+import type { ConfirmInfo, RecoveryPayReply } from '../src/api/contract/recovery'
 import type { ResponseEnvelope } from '../src/api/types'
 import { memberId, ok, Refusal, type Auth, type Ctx, type Deps, type EndpointTable } from './core'
 import { stmt } from './db/statements'
@@ -119,7 +120,7 @@ channelKind(RECOVERY_KIND, {
   },
 })
 
-type PayOutcome = { reply: 'paid' } | { reply: 'channel'; record: RecoveryPayReply } | { reply: 'qr'; prepayid: string; text: string }
+type PayOutcome = { reply: 'paid' } | { reply: 'channel'; record: ChannelPayment } | { reply: 'qr'; prepayid: string; text: string }
 
 /** Pays an unpaid order inside the caller's transaction; a refusal rolls everything back. */
 function payInTransaction(deps: Deps, auth: Auth | null, order: OrderState, paytype: number): PayOutcome {

@@ -8,8 +8,8 @@ import { stmt } from '../db/statements'
 import { favoriteCount, registerFavoriteKind } from '../favorites'
 import { likePattern, recordSearch } from '../searchHistory'
 import { ownUpload } from './common'
-import type { PagedResult, ResponseEnvelope } from '../../src/api/types'
-import type { CommentRow, PostDetails, PostRow, ReportCategory, ReportRow } from '../../src/api/endpoints/anecdotelist'
+import type { PagedResult } from '../../src/api/types'
+import type { CommentRow, PostDetails, PostRow, ReportCategory, ReportRow } from '../../src/api/contract/anecdotelist'
 import type { Cooperative, ServiceType } from '../../src/api/endpoints/userinfo'
 import type { FocusRow } from '../../src/api/contract/searchkeyword'
 
@@ -114,7 +114,7 @@ function feed(ctx: Ctx) {
   return ok('获取成功', paged(rows.map(postRow), page, total))
 }
 
-const details = (board: Board) => (ctx: Ctx): ResponseEnvelope => {
+const details = (board: Board) => (ctx: Ctx) => {
   const { db } = ctx.deps
   const p = findPost(db, board, postId(ctx))
   if (!p) return fail(MSG_NO_POST)
@@ -166,7 +166,7 @@ function addPost(ctx: Ctx) {
   })()
 }
 
-const myPosts = (video: boolean) => (ctx: Ctx): ResponseEnvelope => {
+const myPosts = (video: boolean) => (ctx: Ctx) => {
   const user = memberId(ctx)
   const page = pageOf(ctx)
   const { db } = ctx.deps
@@ -180,7 +180,7 @@ const myPosts = (video: boolean) => (ctx: Ctx): ResponseEnvelope => {
 
 // ---- comments
 
-const comments = (board: Board) => (ctx: Ctx): ResponseEnvelope => {
+const comments = (board: Board) => (ctx: Ctx) => {
   const { db } = ctx.deps
   const p = findPost(db, board, postId(ctx))
   if (!p) return fail(MSG_NO_POST)
@@ -195,7 +195,7 @@ const comments = (board: Board) => (ctx: Ctx): ResponseEnvelope => {
   return ok('获取成功', paged(data, page, total))
 }
 
-const addComment = (board: Board) => (ctx: Ctx): ResponseEnvelope => {
+const addComment = (board: Board) => (ctx: Ctx) => {
   const user = memberId(ctx)
   const { db } = ctx.deps
   const now = ctx.deps.now()
@@ -217,7 +217,7 @@ function reportCategories(ctx: Ctx) {
   return ok('获取成功', data)
 }
 
-const report = (board: Board) => (ctx: Ctx): ResponseEnvelope => {
+const report = (board: Board) => (ctx: Ctx) => {
   const user = memberId(ctx)
   const { db } = ctx.deps
   const category = ctx.body.int('type', { required: MSG_NO_CATEGORY, min: 1, max: 1_000_000 })

@@ -12,7 +12,7 @@ import type {
   NewsGroupSet,
   NewsRow,
   VelmoPage,
-} from '../../src/api/endpoints/news'
+} from '../../src/api/contract/news'
 import type { PagedResult } from '../../src/api/types'
 import type { NewsRow as FoundNews } from '../../src/api/contract/searchkeyword'
 import { ok, Refusal, type Auth, type Body, type Ctx, type Deps, type EndpointTable } from '../core'

@@ -6,8 +6,9 @@ import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type {
-  HomeInfoRecord, KefuAccount, PlacecateRecord, RecoveryOrderDetail, RecoveryOrderRow, RequestRow, ShopCard, ShopItemDetail,
-} from '../../src/api/endpoints/recovery'
+  HomeInfoRecord, PlacecateRecord, RecoveryOrderDetail, RecoveryOrderRow, RequestRow, ShopCard, ShopItemDetail,
+} from '../../src/api/contract/recovery'
+import type { Contact as KefuAccount } from '../../src/api/contract/news'
 import type { PagedResult } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'

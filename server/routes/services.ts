@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServicePoint, ServicePointRow } from '../../src/api/contract/convenience'
-import type { ArticleCategory, ArticleRow, LegalArticle, ServiceArticle } from '../../src/api/endpoints/falvserver'
+import type { ArticleCategory, ArticleRow, LegalArticle, ServiceArticle } from '../../src/api/contract/falvserver'
+import type { GuidePage } from '../../src/api/contract/news'
 import type { AdviserGroup, InsuranceAdviser, LegalAdviser, ServiceContact } from '../../src/api/endpoints/kefu'
 import type { InsuranceLinks, SupplyArticleRow, SupplyCategory } from '../../src/api/endpoints/userinfo'
 import type { PagedResult } from '../../src/api/types'
@@ -305,9 +306,9 @@ const SUPPLY_ROW = "a.id, a.title, a.image, strftime('%Y-%m-%d %H:%M', a.publish
 // the article lists' own order, so that the preview is the start of the category's first page
 const SUPPLY_ORDER = 'ORDER BY a.published_at DESC, a.id DESC'
 
-function supplyRows(db: Deps['db'], categoryId: number, page: number, size: number): PagedResult<SupplyArticleRow> {
-  const rows = stmt(db, `SELECT ${SUPPLY_ROW} FROM news_articles a WHERE a.cat_id = ? AND a.channel = 'service' ${SUPPLY_ORDER} LIMIT ? OFFSET ?`)
-    .all(categoryId, size, (page - 1) * size) as SupplyArticleRow[]
+function supplyRows<T = SupplyArticleRow>(db: Deps['db'], categoryId: number, page: number, size: number, cols = SUPPLY_ROW): PagedResult<T> {
+  const rows = stmt(db, `SELECT ${cols} FROM news_articles a WHERE a.cat_id = ? AND a.channel = 'service' ${SUPPLY_ORDER} LIMIT ? OFFSET ?`)
+    .all(categoryId, size, (page - 1) * size) as T[]
   const { n } = stmt(db, "SELECT COUNT(*) AS n FROM news_articles a WHERE a.cat_id = ? AND a.channel = 'service'").get(categoryId) as { n: number }
   return { data: rows, current_page: page, last_page: Math.max(1, Math.ceil(n / size)), total: n }
 }
@@ -316,9 +317,10 @@ function supplyRows(db: Deps['db'], categoryId: number, page: number, size: numb
  * A page of a service-center category, for the farming-guide list, which pages these too;
  * null when the id is no service category. The rows carry the article list's `updatetime` as well.
  */
-export function serviceCategoryPage(db: Deps['db'], categoryId: number, page: number, size: number): PagedResult<SupplyArticleRow & { updatetime: string }> | null {
+export function serviceCategoryPage(db: Deps['db'], categoryId: number, page: number, size: number): GuidePage | null {
   if (!stmt(db, "SELECT 1 FROM news_categories WHERE id = ? AND channel = 'service'").get(categoryId)) return null
-  const p = supplyRows(db, categoryId, page, size)
+  // the guide list's rows carry their author as well
+  const p = supplyRows<SupplyArticleRow & { author: string }>(db, categoryId, page, size, `${SUPPLY_ROW}, a.author`)
   return { ...p, data: p.data.map((r) => ({ ...r, updatetime: r.createtime })) }
 }
 

@@ -87,6 +87,13 @@ describe('decoders', () => {
     expect(decode(d, { n: 2 })).toEqual({ n: 2 })
     expect(decode(d, 'x')).toEqual([])
   })
+
+  it('reads a partial record: members that came, none missing, wrong ones left out', () => {
+    const [got, seen] = notes(partial(record({ a: text, b: num })), { b: '2' })
+    expect(got).toEqual({ b: 2 })
+    expect(seen).toEqual([])
+    expect(decode(partial(record({ a: text, b: num })), { a: 3, b: 1 })).toEqual({ b: 1 })
+  })
 })
 
 describe('reading a reply', () => {

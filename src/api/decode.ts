@@ -171,11 +171,11 @@ export function extend<A, S extends Shape>(base: RecordDecoder<A>, more: S): Rec
   return record({ ...base.shape, ...more }) as unknown as RecordDecoder<Flat<A & RecordOf<S>>>
 }
 
-/** The same record with every member optional: a reply that carries one record or another. */
-export function partial<A>(base: RecordDecoder<A>): RecordDecoder<Partial<A>> {
+/** The same record with every member optional: a reply that carries one of several parts. */
+export function partial<A>(base: RecordDecoder<A>): RecordDecoder<Flat<Partial<A>>> {
   const shape: Shape = {}
   for (const [k, d] of Object.entries(base.shape)) shape[k] = d.optional ? d : optional(d)
-  return record(shape) as unknown as RecordDecoder<Partial<A>>
+  return record(shape) as unknown as RecordDecoder<Flat<Partial<A>>>
 }
 
 /** A member that may be absent; present but unreadable, it is left out too. */

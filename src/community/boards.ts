@@ -1,17 +1,15 @@
 // The two post boards share their details and comments screens; this is what differs.
 import * as anecdotelist from '@/api/endpoints/anecdotelist'
 import * as focusinglist from '@/api/endpoints/focusinglist'
-import type { CommentListRequest, CommentRequest, CommentRow, Paged, PostDetails, PostRequest } from '@/api/endpoints/anecdotelist'
-import type { ResponseEnvelope } from '@/api/types'
 import type { RouteLocationRaw } from 'vue-router'
 
 export type BoardName = 'anecdote' | 'focus'
 
 export interface Board {
   header: string
-  article: (f: PostRequest) => Promise<ResponseEnvelope<PostDetails>>
-  publish: (f: CommentRequest) => Promise<ResponseEnvelope>
-  comments: (f: CommentListRequest) => Promise<Paged<CommentRow>>
+  article: typeof anecdotelist.anecdotearticle
+  publish: typeof anecdotelist.anecdotPublish
+  comments: typeof anecdotelist.anecdotCommentLisat
   /** The favourite kind of this board's posts. */
   favoriteType: number
   /** The post's text is markup (shown through RichText), else plain text. */

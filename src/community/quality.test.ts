@@ -104,4 +104,16 @@ describe('quality search results', () => {
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/qualityDetails?id=42')
   })
+
+  it.each([
+    ['a record', { id: 1 }],
+    ['text', 'x'],
+    ['a list holding null', [null]],
+  ])('a page whose rows are %s adds nothing and keeps the button', async (_name, rows) => {
+    const { w } = await open('/qualitySearchList?key=抽检', '/qualitySearchList', QualitySearchListScreen, {
+      'Searchkeyword/searchVlfocusing': { code: 1, msg: '', data: { data: rows, current_page: 1, last_page: 1 } },
+    })
+    expect(w.findAll('.news-row')).toHaveLength(0)
+    expect(w.findAll('button').some((b) => b.text() === '查看更多~')).toBe(true)
+  })
 })

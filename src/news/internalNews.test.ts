@@ -174,4 +174,12 @@ describe('internal news search', () => {
     expect(w.findAll('.news-row')).toHaveLength(0)
     expect(w.find('.loading-indicator').exists()).toBe(false)
   })
+
+  it('shows the rows of a page that holds null, numbers and text among them', async () => {
+    fakeServer({ 'Searchkeyword/searchVlnbnews': ok({ data: [null, row(5), 3, 'x'], last_page: 1, current_page: 1, total: 1 }) })
+    const router = await testRouter({ '/nawLastDetailsSearch': NawLastDetailsSearchScreen }, '/nawLastDetailsSearch?key=abc')
+    const w = mount(NawLastDetailsSearchScreen, { global: { plugins: [router] } })
+    await settle()
+    expect(w.findAll('.news-row').map((r) => r.find('.news-row-title').text())).toEqual(['新闻5'])
+  })
 })

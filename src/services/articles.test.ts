@@ -119,6 +119,21 @@ describe('"/insurance"', () => {
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/chat?serviceuid=uecc812')
   })
+
+  it('leaves out rows that are not records: categories, adviser groups and advisers holding null', async () => {
+    const { w } = await open(InsuranceScreen, '/insurance', '/insurance', {
+      'Baoxianserver/baoxiancat': { code: 1, msg: '', data: [null, { id: 3, name: '车险' }, 7, 'x'] },
+      'Baoxianserver/baoxianlist': { code: 1, msg: '', data: { data: [null, row(1)], current_page: 1, last_page: 1, total: 1 } },
+      'Kefu/baoxiankefu': { code: 1, msg: '', data: [null, { id: 1, name: '车险顾问' }] },
+      'Kefu/baoxiankefulist': { code: 1, msg: '', data: [null, { id: 'uecc812', avatar: '/w.png', nickname: '吴保险' }] },
+    })
+    expect(w.findAll('.cat-tabs > .van-tabs__wrap .van-tab').map((t) => t.text())).toEqual(['车险'])
+    expect(titles(w)).toEqual(['文章1'])
+    await w.find('.cat-consult-button').trigger('click')
+    await settle()
+    expect(w.findAll('.adviser-popup .van-tab').map((t) => t.text())).toEqual(['车险顾问'])
+    expect(w.findAll('.adviser-name').map((t) => t.text())).toEqual(['吴保险'])
+  })
 })
 
 describe('the article screens', () => {

@@ -1,14 +1,14 @@
 // The two category screens, legal aid and insurance, differ only in what this table says.
 import * as baoxianserver from '@/api/endpoints/baoxianserver'
 import * as falvserver from '@/api/endpoints/falvserver'
-import type { ArticleCategory, ArticleRow } from '@/api/endpoints/falvserver'
-import type { PagedResult, ResponseEnvelope } from '@/api/types'
+import type { Reply } from '@/api/client'
+import type { ArticleCategory, ArticlePage } from '@/api/endpoints/falvserver'
 
 export interface CategoryKind {
   header: string
-  categories: () => Promise<ResponseEnvelope<ArticleCategory[]>>
+  categories: () => Promise<Reply<ArticleCategory[]>>
   /** A page of a category; without `page` the first one. */
-  rows: (categoryId: number, page?: number) => Promise<ResponseEnvelope<PagedResult<ArticleRow>>>
+  rows: (categoryId: number, page?: number) => Promise<Reply<ArticlePage>>
   /** "查看更多~" asks for the next page; otherwise it only says there is no more. */
   morePages: boolean
   article: string

@@ -2,6 +2,8 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { BannerItem, NewsGroup } from '@/api/endpoints/news'
+import { BannerItem as BannerDecoder } from '@/api/contract/news'
+import { decode } from '@/api/decode'
 import { installBridge, testRouter } from './testkit'
 import NewsList from './NewsList.vue'
 import NewsBanner from './NewsBanner.vue'
@@ -61,7 +63,8 @@ describe('news banner', () => {
   const slides: BannerItem[] = [
     { id: 1, to_id: 55, type: 8, image: '/a.png' },
     { id: 2, to_id: 56, type: 9, image: '/b.png' },
-    { id: 3, to_id: 57, type: '1', image: '/c.png' },
+    // a type sent as text, as the client reads it
+    decode(BannerDecoder, { id: 3, to_id: 57, type: '1', image: '/c.png' }),
   ]
 
   it.each([

@@ -1,9 +1,12 @@
-// Request fields and reply data of the focusinglist endpoints.
-import { todo } from './entry'
+// Request fields and reply data of the focusinglist endpoints: the quality focus board, with
+// the records of the folk-anecdote board.
+import { nothing } from '../decode'
+import { fields } from './entry'
+import { CommentPage, PostDetails, type CommentListRequest, type CommentRequest, type PostRequest, type ReportRequest } from './anecdotelist'
 
 export const focusinglistContract = {
-  'Focusinglist/anecdotearticle': todo,
-  'Focusinglist/anecdotCommentLisat': todo,
-  'Focusinglist/anecdotPublish': todo,
-  'Focusinglist/userreportanecdote': todo,
+  'Focusinglist/anecdotearticle': { req: fields<PostRequest>(), res: PostDetails },
+  'Focusinglist/anecdotCommentLisat': { req: fields<CommentListRequest>(), res: CommentPage },
+  'Focusinglist/anecdotPublish': { req: fields<CommentRequest>(), res: nothing },
+  'Focusinglist/userreportanecdote': { req: fields<ReportRequest>(), res: nothing },
 } as const

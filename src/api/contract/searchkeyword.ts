@@ -1,20 +1,20 @@
 // Request fields and reply data of the searchkeyword endpoints: the goods, news, farming-guide
 // and quality-focus searches and the member's search history.
-import { list, nothing, num, paged, record, text, type Infer } from '../decode'
+import { extend, list, nothing, paged, record, text, type Infer } from '../decode'
 import { fields } from './entry'
 import { GoodsListReply } from './shop'
+import { NewsRow } from './news'
+import { PostRow } from './anecdotelist'
+
+export type { NewsRow } from './news'
 
 export interface KeywordPageRequest {
   page: number
   keyword: string
 }
 
-/** One article found; `updatetime` is display text, shown as sent. */
-export const NewsRow = record({ id: num, title: text, author: text, updatetime: text, image: text })
-export type NewsRow = Infer<typeof NewsRow>
-
 /** A quality focus post found, with its author; `content` is plain text. */
-export const FocusRow = record({ id: num, title: text, content: text, updatetime: text, image: text, attrfile: text, author: text })
+export const FocusRow = extend(PostRow, { author: text })
 export type FocusRow = Infer<typeof FocusRow>
 
 /** One remembered keyword; the history is kept per member and per `type`. */

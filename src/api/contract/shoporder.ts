@@ -1,8 +1,8 @@
 // Request fields and reply data of the shoporder endpoints: the pre-order and placing an order,
 // and the pay reply every order payment answers with.
-import { extend, list, nullable, num, optional, partial, record, text, type Infer } from '../decode'
+import { list, nullable, num, record, text, type Infer } from '../decode'
 import { fields } from './entry'
-import { ChannelPayment } from './pay'
+import { PayReply } from './pay'
 
 /** The order request record: one goods bought at once or the settled lines of the cart. */
 export interface OrderRequest {
@@ -41,12 +41,7 @@ export interface PlaceOrderFields extends PreOrderFields {
   paytype: number
 }
 
-/**
- * The `data` of an order's pay reply: the paid order's id, with the channel record when the
- * phone's channel pays, or the payment QR picture (`ewm`) with `code` 3.
- */
-export const PayReply = extend(partial(ChannelPayment), { ewm: optional(text), totalorder_id: optional(num) })
-export type PayReply = Infer<typeof PayReply>
+export { PayReply } from './pay'
 
 export const shoporderContract = {
   'Shoporder/yudingdan': { req: fields<PreOrderFields>(), res: PreOrder },

@@ -1,10 +1,7 @@
 // Server area hynewsapi: one operation per path, paths exactly as the server writes them.
-import { requestLegacy as request } from '../client'
-import type { Fields, PagedResult, ResponseEnvelope } from '../types'
-import type { Article, NewsRow, PageRequest, TopBanners } from './news'
+import { request } from '../client'
+import type { PageRequest } from '../contract/news'
 
-type Reply<T> = Promise<ResponseEnvelope<T>>
-
-export const hynewslist = <T = PagedResult<NewsRow>>(fields?: PageRequest): Reply<T> => request<T>('hynewsapi/hynewslist', fields)
-export const hytopbanner = <T = TopBanners<'hytopbanner'>>(fields?: Fields): Reply<T> => request<T>('Hynewsapi/hytopbanner', fields)
-export const hynewsarticle = <T = Article>(fields?: { hynew_id: number | string }): Reply<T> => request<T>('hynewsapi/hynewsarticle', fields)
+export const hynewslist = (fields: PageRequest) => request('hynewsapi/hynewslist', fields)
+export const hytopbanner = () => request('Hynewsapi/hytopbanner')
+export const hynewsarticle = (fields: { hynew_id: number | string }) => request('hynewsapi/hynewsarticle', fields)

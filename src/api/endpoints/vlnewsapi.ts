@@ -1,11 +1,10 @@
 // Server area vlnewsapi: one operation per path, paths exactly as the server writes them.
-import { requestLegacy as request } from '../client'
-import type { Fields, ResponseEnvelope } from '../types'
-import type { Article, CategoryPageRequest, NewsGroup, TopBanners, VelmoPage } from './news'
+import { request } from '../client'
+import type { VelmoPageRequest } from '../contract/vlnewsapi'
 
-type Reply<T> = Promise<ResponseEnvelope<T>>
+export type { VelmoPageRequest } from '../contract/vlnewsapi'
 
-export const vlnewscat = <T = NewsGroup[]>(fields?: Fields): Reply<T> => request<T>('vlnewsapi/vlnewscat', fields)
-export const newstopbanner = <T = TopBanners<'velmoxinxi'>>(fields?: Fields): Reply<T> => request<T>('Vlnewsapi/newstopbanner', fields)
-export const vlnewslist = <T = VelmoPage>(fields?: CategoryPageRequest): Reply<T> => request<T>('vlnewsapi/vlnewslist', fields)
-export const vlnewsarticle = <T = Article>(fields?: { vlnew_id: number | string }): Reply<T> => request<T>('vlnewsapi/vlnewsarticle', fields)
+export const vlnewscat = () => request('vlnewsapi/vlnewscat')
+export const newstopbanner = () => request('Vlnewsapi/newstopbanner')
+export const vlnewslist = (fields: VelmoPageRequest) => request('vlnewsapi/vlnewslist', fields)
+export const vlnewsarticle = (fields: { vlnew_id: number | string }) => request('vlnewsapi/vlnewsarticle', fields)
