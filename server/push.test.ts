@@ -33,7 +33,8 @@ describe('push server', () => {
     a.ws.send(JSON.stringify({ uid: hub.issueClientId(7), type: 'bind' }))
     b.ws.send(JSON.stringify({ uid: 'user7', type: 'bind' })) // a guessed id binds nothing
     await until(() => hub.boundCount(7) === 1)
-    const list = [{ use_id: 'kf1', avatar: '/a.png', content: 'x' }, { use_id: 'kf1', avatar: '/a.png', content: 'y' }]
+    const m = { use_id: 'kf1', avatar: '/a.png', create_time: '2026-03-01 10:00', client_msgid: '' }
+    const list = [{ ...m, id: 1, content: 'x' }, { ...m, id: 2, content: 'y' }]
     expect(hub.pushToUser(7, list)).toBe(1)
     await until(() => a.frames.length === 1)
     expect(a.frames[0]).toEqual(list)

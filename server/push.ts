@@ -2,6 +2,9 @@
 // chat endpoints push message records to a user's bound sockets.
 import { randomBytes } from 'node:crypto'
 import { WebSocketServer, WebSocket } from 'ws'
+import { decode } from '../src/api/decode'
+import { pushFrames } from '../src/api/contract'
+import type { MessageFrame, MessageRecord } from '../src/api/contract/kefu'
 
 export const CLIENT_ID_TTL_MS = 60_000
 /** Client ids a user may hold unbound at once; older ones are dropped. */
@@ -13,7 +16,7 @@ export const BIND_DEADLINE_MS = 60_000
 export interface PushSource {
   tokenAlive(tokenHash: string): boolean
   /** Records stored for the user after message `since`, oldest first. */
-  backlog(userId: number, since: number): unknown[]
+  backlog(userId: number, since: number): MessageRecord[]
 }
 
 interface ClientId {
@@ -61,9 +64,10 @@ export class PushHub {
     } catch {
       return false
     }
-    if (typeof frame !== 'object' || frame === null) return false
-    const { uid, type } = frame as { uid?: unknown; type?: unknown }
-    if (type !== 'bind' || typeof uid !== 'string') return false
+    // a frame the bind reader has to repair in any way is not a bind frame
+    let repaired = false
+    const { uid } = decode(pushFrames.bind, frame, () => (repaired = true))
+    if (repaired) return false
     const entry = this.clientIds.get(uid)
     if (!entry) return false
     this.clientIds.delete(uid)
@@ -78,7 +82,7 @@ export class PushHub {
     set.add(socket)
     // what arrived between handing out the id and this bind
     if (entry.since !== undefined && this.source) {
-      const missed = this.source.backlog(entry.userId, entry.since)
+      const missed: MessageFrame = this.source.backlog(entry.userId, entry.since)
       if (missed.length > 0 && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(missed))
     }
     return true
@@ -101,7 +105,7 @@ export class PushHub {
    * Sends one message record or a list of them to every socket of a user; returns how many
    * got it. A socket whose sign-in has ended is closed instead. Never throws.
    */
-  pushToUser(userId: number, payload: unknown): number {
+  pushToUser(userId: number, payload: MessageFrame): number {
     const set = this.sockets.get(userId)
     if (!set) return 0
     const text = JSON.stringify(payload)

@@ -207,6 +207,36 @@ describe('sending', () => {
     expect(await s.post('kefu/sendmsg', { serviceuid: chat('lisi'), ...fields }, tokens.zhangsan)).toEqual({ code: 0, msg })
   })
 
+  it('stores a send repeated with the same message id once, answering with the first record and pushing once', async () => {
+    later()
+    const lisi = await bound('lisi')
+    const fields = { msg_type: 1, serviceuid: chat('lisi'), msg: '重发一次', client_msgid: 'a1b2c3-d4_e5' }
+    const first = await s.post<MessageRecord>('kefu/sendmsg', fields, tokens.zhangsan)
+    const again = await s.post<MessageRecord>('kefu/sendmsg', fields, tokens.zhangsan)
+    expect(first).toMatchObject({ code: 1, data: { client_msgid: 'a1b2c3-d4_e5', content: '重发一次' } })
+    expect(again).toEqual(first)
+    const h = (await history('lisi', chat('zhangsan'))).data!
+    expect(h.filter((m) => m.client_msgid === 'a1b2c3-d4_e5').map((m) => m.id)).toEqual([first.data!.id])
+    await until(() => lisi.frames.length === 1)
+    await pause()
+    expect(lisi.frames).toEqual([first.data])
+    // the id is the sender's own: another sender may use the same one
+    const other = await s.post<MessageRecord>('kefu/sendmsg', fields, tokens.wangwu)
+    expect(other.data!.id).not.toBe(first.data!.id)
+    await until(() => lisi.frames.length === 2)
+    lisi.ws.close()
+    // and a message without one is never taken for a repeat
+    const plain = { msg_type: 1, serviceuid: chat('lisi'), msg: '重发一次' }
+    const [a, b] = [await s.post<MessageRecord>('kefu/sendmsg', plain, tokens.zhangsan), await s.post<MessageRecord>('kefu/sendmsg', plain, tokens.zhangsan)]
+    expect(a.data!.id).not.toBe(b.data!.id)
+    expect(a.data!.client_msgid).toBe('')
+  })
+
+  it.each([['a space', 'a b'], ['65 characters', 'x'.repeat(65)], ['a list', ['x']]])('refuses a message id with %s', async (_n, client_msgid) => {
+    const r = await s.post('kefu/sendmsg', { msg_type: 1, serviceuid: chat('lisi'), msg: 'x', client_msgid }, tokens.zhangsan)
+    expect(r.code).toBe(0)
+  })
+
   it('takes 1000 characters after trimming', async () => {
     later()
     expect((await send('zhangsan', chat('lisi'), `  ${'字'.repeat(1000)}\n`)).code).toBe(1)

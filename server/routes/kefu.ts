@@ -2,9 +2,7 @@
 // customer-service accounts), read marks, wipes, the push binding and the user search.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type {
-  ConversationRow, EmojiRecord, MessageRecord, ClientIdReply,
-} from '../../src/api/endpoints/kefu'
+import type { ClientIdReply, ConversationRow, EmojiRecord, MessageRecord } from '../../src/api/contract/kefu'
 import type { CounterpartRecord, FoundUser } from '../../src/api/endpoints/userinfo'
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
 import { fail, maskPhone, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
@@ -29,7 +27,12 @@ interface MessageRow {
   msg_type: number
   content: string
   created_at: number
+  client_msgid: string
 }
+
+const MESSAGE_COLS = 'm.id, m.sender, m.receiver, m.msg_type, m.content, m.created_at, m.client_msgid'
+/** The sending phone's own message id: letters, digits, "-" and "_". */
+const CLIENT_MSGID = /^[A-Za-z0-9_-]{1,64}$/
 
 /** The chat id a signed-in member speaks as: a staff sign-in answers as its service account. */
 export function chatIdOf(db: Database.Database, userId: number): string {
@@ -104,7 +107,10 @@ function recordsOf(db: Database.Database, rows: MessageRow[]): MessageRecord[] {
   return rows.map((r) => {
     let avatar = avatars.get(r.sender)
     if (avatar === undefined) avatars.set(r.sender, (avatar = profileOf(db, r.sender).avatar))
-    return { use_id: r.sender, avatar, content: renderContent(r.msg_type, r.content, emoji), id: r.id, create_time: formatTime(r.created_at) }
+    return {
+      use_id: r.sender, avatar, content: renderContent(r.msg_type, r.content, emoji), id: r.id, create_time: formatTime(r.created_at),
+      client_msgid: r.client_msgid,
+    }
   })
 }
 
@@ -136,7 +142,7 @@ export function unreadTotal(db: Database.Database, userId: number): number {
 }
 
 function history(db: Database.Database, me: string, peer: string): MessageRow[] {
-  return stmt(db, `SELECT m.id, m.sender, m.receiver, m.msg_type, m.content, m.created_at FROM messages m
+  return stmt(db, `SELECT ${MESSAGE_COLS} FROM messages m
     WHERE m.pair = ? AND m.id > COALESCE((SELECT cleared_id FROM chat_marks WHERE owner = ? AND peer = ?), 0)
     ORDER BY m.id`).all(pairOf(me, peer), me, peer) as MessageRow[]
 }
@@ -171,7 +177,7 @@ function pushTarget(peer: Peer): number | null {
 
 function backlog(db: Database.Database, userId: number, since: number): MessageRecord[] {
   const me = chatIdOf(db, userId)
-  const rows = stmt(db, `SELECT m.id, m.sender, m.receiver, m.msg_type, m.content, m.created_at FROM messages m
+  const rows = stmt(db, `SELECT ${MESSAGE_COLS} FROM messages m
     LEFT JOIN chat_marks r ON r.owner = m.receiver AND r.peer = m.sender
     WHERE m.receiver = ? AND m.id > ? AND m.id > COALESCE(r.cleared_id, 0) ORDER BY m.id`).all(me, since) as MessageRow[]
   return recordsOf(db, rows)
@@ -243,16 +249,24 @@ export const endpoints: EndpointTable = {
       } else {
         return fail('消息类型不正确')
       }
-      const record = db.transaction(() => {
+      const clientMsgid = ctx.body.str('client_msgid', { max: 64 })
+      if (clientMsgid !== '' && !CLIENT_MSGID.test(clientMsgid)) return fail('参数client_msgid格式不正确')
+      const byId = (id: number) => stmt(db, `SELECT ${MESSAGE_COLS} FROM messages m WHERE m.id = ?`).get(id) as MessageRow
+      const { record, repeated } = db.transaction(() => {
+        // a send repeated after its reply was lost answers with the message stored the first time
+        const earlier = clientMsgid === ''
+          ? undefined
+          : stmt(db, 'SELECT id FROM messages WHERE sender = ? AND client_msgid = ?').get(me, clientMsgid) as { id: number } | undefined
+        if (earlier) return { record: recordsOf(db, [byId(earlier.id)])[0]!, repeated: true }
         withinLimit(ctx.deps, `chat-send:${me}`, SEND_LIMIT, '发送过于频繁,请稍后再试')
-        const id = Number(stmt(db, 'INSERT INTO messages (sender, receiver, pair, msg_type, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(me, peer.chatId, pairOf(me, peer.chatId), type, content, ctx.deps.now()).lastInsertRowid)
+        const id = Number(stmt(db, 'INSERT INTO messages (sender, receiver, pair, msg_type, content, created_at, client_msgid) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(me, peer.chatId, pairOf(me, peer.chatId), type, content, ctx.deps.now(), clientMsgid).lastInsertRowid)
         markRead(db, me, peer.chatId, id)
-        return recordsOf(db, [stmt(db, 'SELECT id, sender, receiver, msg_type, content, created_at FROM messages WHERE id = ?').get(id) as MessageRow])[0]!
+        return { record: recordsOf(db, [byId(id)])[0]!, repeated: false }
       })()
       // committed: a push that reaches nobody or fails changes nothing
       const target = pushTarget(peer)
-      if (target !== null) {
+      if (target !== null && !repeated) {
         try {
           ctx.deps.push.pushToUser(target, record)
         } catch {

@@ -55,7 +55,7 @@ describe('reply rules', () => {
 
   it.each(['不能给自己发送消息', '店铺可能已被关停'])('"%s" shows a blocking alert, and goes back only after it is dismissed', async (msg) => {
     replyWith({ code: 0, msg })
-    const envelope = await request('kefu/sendmsg', { msg: 'hi' })
+    const envelope = await request('kefu/sendmsg', { msg_type: 1, serviceuid: 'uecc801', msg: 'hi' })
     expect(envelope.msg).toBe(msg)
     expect(phone.alerts).toEqual([msg])
     await flush()

@@ -52,6 +52,9 @@ export const contract = {
   ...userContract,
 } as const
 
+/** The push socket's frames, both ways. */
+export { pushFrames } from './contract/kefu'
+
 export type Contract = typeof contract
 export type Path = keyof Contract
 /** The fields a path takes; `undefined` where it takes none. */

@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestBridge, type TestBridge } from '@/bridge/double'
+import { setBridge } from '@/bridge'
 import { storedPath, uploadImage, uploadVideo } from './uploads'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), closeToast: vi.fn() }))
 
+let phone: TestBridge
+beforeEach(() => setBridge((phone = createTestBridge())))
 afterEach(() => vi.unstubAllGlobals())
 
 // a real PNG header, so that any re-encoding on the way would show
@@ -24,6 +28,8 @@ describe('uploads', () => {
     expect(new URL(url).pathname).toBe('/api/' + path)
     expect(JSON.parse(String(init.body))).toEqual({ file: PICTURE })
     expect(storedPath(reply.data!)).toBe('/uploads/2024/a.png')
+    // pictures, not videos, are handed to the phone to be made small first
+    expect(phone.shrunk).toEqual(path === 'Common/image' ? [PICTURE] : [])
   })
 
   it.each([

@@ -10,6 +10,7 @@ import type { PhoneBridge } from '@/bridge/PhoneBridge'
 import { bannerTarget } from '@/ui/bannerTarget'
 import type { BannerItem, HubData, UpdateInfo } from '@/api/endpoints/hub'
 import { toast } from '@/ui/feedback'
+import type { TileIconName } from './TileIcon.vue'
 
 export const UNREAD_POLL_MS = 5000
 
@@ -43,7 +44,7 @@ const updateChecked = new WeakSet<PhoneBridge>()
 
 export interface Tile {
   title: string
-  picture: string
+  picture: TileIconName
   open: () => void
 }
 
@@ -121,32 +122,30 @@ export function useHomeScreen() {
     return () => void navigate(path)
   }
 
-  const pic = (name: string): string => `${import.meta.env.BASE_URL}home/${name}.svg`
-
   const tiles: Tile[] = [
     {
       title: '内部动态',
-      picture: pic('neibu'),
+      picture: 'neibu',
       open: () => {
         if (hasToken()) void navigate('/nawLastDetails')
         else xuanzeshen.value = true
       },
     },
-    { title: '供销一家', picture: pic('gongxiao'), open: go('/mall') },
-    { title: 'Velmo信息', picture: pic('velmo'), open: go('/velmoxinxi') },
-    { title: '聊一聊', picture: pic('liaoyiliao'), open: go('/message') },
-    { title: '便民服务', picture: pic('bianmin'), open: go('/positionSelec') },
-    { title: '乡村振兴', picture: pic('xiangcun'), open: go('/industryNews') },
+    { title: '供销一家', picture: 'gongxiao', open: go('/mall') },
+    { title: 'Velmo信息', picture: 'velmo', open: go('/velmoxinxi') },
+    { title: '聊一聊', picture: 'liaoyiliao', open: go('/message') },
+    { title: '便民服务', picture: 'bianmin', open: go('/positionSelec') },
+    { title: '乡村振兴', picture: 'xiangcun', open: go('/industryNews') },
     {
       title: '农技指导',
-      picture: pic('nongji'),
+      picture: 'nongji',
       open: () => void navigate(hasToken() ? '/farmingGuide' : '/login?id=1'),
     },
-    { title: '百姓趣闻', picture: pic('quwen'), open: go('/home') },
-    { title: '合作社', picture: pic('hezuoshe'), open: go('/quality') },
-    { title: '普法维权', picture: pic('pufa'), open: go('/newthe') },
-    { title: '供销为农', picture: pic('weinong'), open: go('/gongXiaoWeiNong') },
-    { title: '再生资源', picture: pic('zaisheng'), open: go('/recoveryIndex') },
+    { title: '百姓趣闻', picture: 'quwen', open: go('/home') },
+    { title: '合作社', picture: 'hezuoshe', open: go('/quality') },
+    { title: '普法维权', picture: 'pufa', open: go('/newthe') },
+    { title: '供销为农', picture: 'weinong', open: go('/gongXiaoWeiNong') },
+    { title: '再生资源', picture: 'zaisheng', open: go('/recoveryIndex') },
   ]
 
   function updateNow(): void {
@@ -182,6 +181,6 @@ export function useHomeScreen() {
     toPerfectInfo,
     userLogin: go('/login?id=1'),
     visitorLogin: go('/login'),
-    updatePicture: pic('update'),
+    updatePicture: `${import.meta.env.BASE_URL}home/update.svg`,
   }
 }

@@ -84,6 +84,11 @@ export interface PhoneBridge {
   startScanner(target: HTMLElement, formats: BarcodeFormat[], onResult: (r: ScanResult) => void): Promise<LiveScanner>
   scanPicture(path: string, formats: BarcodeFormat[]): Promise<ScanResult>
   pickPicture(): Promise<PickResult>
+  /**
+   * A picture (data URL) as it should leave the phone: at most 1600 px on its long side,
+   * as JPEG; a smaller one, or one the phone cannot read, comes back unchanged.
+   */
+  shrinkPicture(dataUrl: string): Promise<string>
   savePicture(url: string): Promise<void>
   paymentChannels(): Promise<PaymentChannel[]>
   authServices(): Promise<AuthService[]>

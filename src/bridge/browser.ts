@@ -4,9 +4,6 @@ import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import { apiBase } from '@/app/settings'
 import { dialogName, statusRole } from '@/ui/a11y'
-import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat, type ReadResult } from 'zxing-wasm/reader'
-// Served from our own origin and fetched only when a scan starts.
-import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import {
   PositionError,
   type BarcodeFormat,
@@ -19,46 +16,21 @@ import {
   type Position,
   type ScanResult,
 } from './PhoneBridge'
+import { shrinkPicture } from './shrinkPicture'
 
 const SCAN_INTERVAL_MS = 250
 /** The same code held in front of the camera is reported again only after this pause. */
 const REPEAT_PAUSE_MS = 2000
 const MAX_PICTURE_SIDE = 2000
 
-let decoderPrepared = false
-
-function prepareDecoder(): void {
-  if (decoderPrepared) return
-  decoderPrepared = true
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(readerWasmUrl, document.baseURI).href : prefix + path),
-    },
-  })
-}
-
-const decoderFormat: Record<BarcodeFormat, ReadInputBarcodeFormat> = { QR: 'QRCode', EAN8: 'EAN8', EAN13: 'EAN13' }
-
-function ourFormat(format: string): BarcodeFormat | null {
-  const f = format.replace(/[^a-z0-9]/gi, '').toUpperCase()
-  if (f.startsWith('QR')) return 'QR'
-  if (f === 'EAN8') return 'EAN8'
-  if (f === 'EAN13') return 'EAN13'
-  return null
-}
-
-function firstResult(results: ReadResult[], formats: BarcodeFormat[]): ScanResult | null {
-  for (const r of results) {
-    const format = ourFormat(r.format)
-    if (r.isValid && format && formats.includes(format)) return { text: r.text, format }
-  }
-  return null
-}
+// The decoder's code is fetched when the first scan starts, and kept: a frame loop then reads
+// each frame without waiting for a module again.
+type Decoder = typeof import('./decoder')
+let loaded: Decoder | null = null
+const decoder = async (): Promise<Decoder> => (loaded ??= await import('./decoder'))
 
 async function decode(image: ImageData, formats: BarcodeFormat[]): Promise<ScanResult | null> {
-  prepareDecoder()
-  const results = await readBarcodes(image, { formats: formats.map((f) => decoderFormat[f]), tryHarder: true, maxNumberOfSymbols: 1 })
-  return firstResult(results, formats)
+  return (loaded ?? (await decoder())).decode(image, formats)
 }
 
 function imageData(source: CanvasImageSource, width: number, height: number, canvas = document.createElement('canvas')): ImageData {
@@ -82,7 +54,8 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 
 async function startScanner(target: HTMLElement, formats: BarcodeFormat[], onResult: (r: ScanResult) => void): Promise<LiveScanner> {
   if (!navigator.mediaDevices?.getUserMedia) throw new Error('当前浏览器无法使用摄像头')
-  prepareDecoder()
+  // fetched while the camera starts
+  void decoder().then((d) => d.prepareDecoder(), () => undefined)
   const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
   const video = document.createElement('video')
   video.muted = true
@@ -346,6 +319,7 @@ export function createBrowserBridge(): PhoneBridge {
     startScanner,
     scanPicture,
     pickPicture,
+    shrinkPicture,
     savePicture,
     paymentChannels: () => Promise.resolve([sandboxPayment()]),
     // No account authorisation in a browser: an empty list, so the app says the environment lacks it.

@@ -30,6 +30,8 @@ export interface TestBridge extends PhoneBridge {
   alerts: string[]
   opened: string[]
   saved: string[]
+  /** pictures handed to shrinkPicture; the double hands them back unchanged */
+  shrunk: string[]
   mapRoutes: MapRoute[]
   dialled: string[]
   payments: string[]
@@ -67,6 +69,7 @@ export function createTestBridge(): TestBridge {
     alerts: [],
     opened: [],
     saved: [],
+    shrunk: [],
     mapRoutes: [],
     dialled: [],
     payments: [],
@@ -118,6 +121,10 @@ export function createTestBridge(): TestBridge {
       return r instanceof Error ? Promise.reject(r) : Promise.resolve(r)
     },
     pickPicture: () => Promise.resolve(b.nextPick),
+    shrinkPicture: (dataUrl) => {
+      b.shrunk.push(dataUrl)
+      return Promise.resolve(dataUrl)
+    },
     savePicture(url) {
       b.saved.push(url)
       return Promise.resolve()

@@ -17,6 +17,8 @@ const KF = 'uecc801'
 const HISTORY = [rec(1, ME, '你好'), rec(2, KF, '您好')]
 const EMOJI = [{ url: '/e/1.png', alt: '[微笑]' }, { url: '/e/2.png', alt: '[大笑]' }]
 const ok = (data?: unknown) => ({ code: 1, msg: '获取成功', ...(data === undefined ? {} : { data }) })
+// the phone's own id of a message, sent with it so that a repeat is stored once
+const MSGID = expect.stringMatching(/^[0-9a-f]{24}$/)
 const Blank = defineComponent({ name: 'Transfer', render: () => h('div', 'transfer') })
 
 let phone: TestBridge
@@ -167,6 +169,24 @@ describe('ChatScreen opening and push', () => {
   })
 })
 
+describe('ChatScreen given malformed replies', () => {
+  it.each([
+    ['a history holding null, a number and text', [null, rec(1, ME, '你好'), 3, 'x'], ['你好']],
+    ['a history as text', 'oops', []],
+    ['a history as a record', { use_id: KF }, []],
+  ])('%s shows what can be read, and sending still works', async (_n, history, shown) => {
+    const { w, contents } = await open({ 'kefu/getchalist': ok(history), 'kefu/imageslist': ok('none'), 'kefu/sendmsg': ok('stored') })
+    expect(contents()).toEqual(shown)
+    await w.find('.chat-emoji-toggle').trigger('click')
+    expect(w.findAll('.chat-emoji')).toHaveLength(0)
+    await w.find('.chat-input input').setValue('hi')
+    await w.find('.chat-send').trigger('click')
+    await settle()
+    // a send answered with something that is no record adds nothing
+    expect(contents()).toEqual(shown)
+  })
+})
+
 describe('ChatScreen sending', () => {
   it('sends the line, appends the reply and clears the line; "发送" needs text and waits for the outstanding send', async () => {
     let answer!: (v: unknown) => void
@@ -180,7 +200,7 @@ describe('ChatScreen sending', () => {
     await w.find('.chat-send').trigger('click')
     answer(ok(rec(9, ME, '<img alt="[大笑]">')))
     await settle()
-    expect(server.sent('kefu/sendmsg')).toEqual([{ msg_type: 1, serviceuid: KF, msg: '[大笑]' }])
+    expect(server.sent('kefu/sendmsg')).toEqual([{ msg_type: 1, serviceuid: KF, msg: '[大笑]', client_msgid: MSGID }])
     expect(contents()).toHaveLength(3)
     expect((w.find('.chat-input input').element as HTMLInputElement).value).toBe('')
   })
@@ -197,6 +217,64 @@ describe('ChatScreen sending', () => {
     await w.find('.chat-send').trigger('click')
     await settle()
     expect(toast).toHaveBeenCalledWith('发送过于频繁,请稍后再试')
+  })
+
+  it('shows a message at once as sending, then as sent; a cut link marks it failed and a tap sends it again with the same id', async () => {
+    let answer!: (v: unknown) => void
+    const { server, w, contents } = await open({ 'kefu/sendmsg': () => new Promise((r) => (answer = r as never)) })
+    const state = () => w.findAll('.chat-entry').map((e) => e.find('.chat-state').exists() ? e.find('.chat-state').text() : '')
+    await w.find('.chat-input input').setValue('<b>a</b>')
+    await w.find('.chat-send').trigger('click')
+    await settle()
+    expect(contents()).toEqual(['你好', '您好', '<b>a</b>'])
+    expect(state()).toEqual(['', '', '发送中'])
+    expect((w.find('.chat-input input').element as HTMLInputElement).value).toBe('')
+    answer(ok({ ...rec(9, ME, 'a'), client_msgid: server.sent('kefu/sendmsg')[0]!.client_msgid }))
+    await settle()
+    expect(contents()).toEqual(['你好', '您好', 'a'])
+    expect(state()).toEqual(['', '', ''])
+
+    server.routes['kefu/sendmsg'] = () => Promise.reject(new TypeError('Failed to fetch'))
+    await w.find('.chat-input input').setValue('second')
+    await w.find('.chat-send').trigger('click')
+    await settle()
+    expect(contents()).toEqual(['你好', '您好', 'a', 'second'])
+    expect(state()).toEqual(['', '', '', '发送失败,点击重发'])
+    expect(toast).not.toHaveBeenCalled()
+    server.routes['kefu/sendmsg'] = ok(rec(10, ME, 'second'))
+    await w.find('.chat-failed').trigger('click')
+    await settle()
+    expect(contents()).toEqual(['你好', '您好', 'a', 'second'])
+    expect(state()).toEqual(['', '', '', ''])
+    const sent = server.sent('kefu/sendmsg')
+    expect(sent).toHaveLength(3)
+    expect(sent[2]).toEqual(sent[1])
+    expect(sent[1]!.client_msgid).not.toBe(sent[0]!.client_msgid)
+  })
+
+  it('sends in the order written, one at a time; a catch-up that holds a failed message puts it in place once', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const { server, w, contents } = await open({ 'kefu/sendmsg': () => new Promise((r) => answers.push(r as never)) })
+    for (const t of ['one', 'two']) {
+      await w.find('.chat-input input').setValue(t)
+      await w.find('.chat-send').trigger('click')
+    }
+    await settle()
+    expect(server.sent('kefu/sendmsg').map((b) => b?.msg)).toEqual(['one'])
+    answers[0]!({ code: 0, msg: '发送过于频繁,请稍后再试' })
+    await settle()
+    expect(toast).toHaveBeenCalledWith('发送过于频繁,请稍后再试')
+    expect(server.sent('kefu/sendmsg').map((b) => b?.msg)).toEqual(['one', 'two'])
+    // the reply of "two" is lost, but the server stored it; the catch-up after a reconnect shows it once
+    const two = server.sent('kefu/sendmsg')[1]!.client_msgid
+    server.routes['kefu/getchalist'] = ok([...HISTORY, { ...rec(12, ME, 'two'), client_msgid: two }, rec(13, KF, 'answer')])
+    const s = await connected()
+    expect(contents()).toEqual(['你好', '您好', 'one', 'two', 'answer'])
+    expect(w.findAll('.chat-failed')).toHaveLength(1)
+    answers[1]!({ code: 1, msg: '发送成功', data: { ...rec(12, ME, 'two'), client_msgid: two } })
+    s.receive(rec(13, KF, 'answer'))
+    await settle()
+    expect(contents()).toEqual(['你好', '您好', 'one', 'two', 'answer'])
   })
 
   function pick(w: ReturnType<typeof mount>, sizes: number[]) {
@@ -236,10 +314,31 @@ describe('ChatScreen sending', () => {
     await pick(w, [10, 10, 10, 10])
     await readAll()
     expect(order).toEqual(['upload1', 'send /uploads/p1.png', 'upload2', 'upload3', 'send /uploads/p3.png'])
-    expect(server.sent('kefu/sendmsg')[0]).toEqual({ msg_type: 3, serviceuid: KF, msg: '/uploads/p1.png' })
+    expect(server.sent('kefu/sendmsg')[0]).toEqual({ msg_type: 3, serviceuid: KF, msg: '/uploads/p1.png', client_msgid: MSGID })
     expect(toast).toHaveBeenCalledWith('文件内容不是有效的图片')
     expect(contents()).toHaveLength(4)
     expect(w.find('.chat-loading').exists()).toBe(false)
+  })
+
+  it('a picture whose upload is cut off waits as failed; a tap uploads and sends it in its place', async () => {
+    let cut = true
+    const { server, contents, w } = await open({
+      'Common/image': () => (cut ? Promise.reject(new TypeError('Failed to fetch')) : ok('uploads/again.png')),
+      'kefu/sendmsg': (body) => ok({ ...rec(40, ME, '<img src="/uploads/again.png" alt="图片">'), client_msgid: String(body?.client_msgid) }),
+    })
+    await pick(w, [10])
+    await readAll()
+    expect(contents()).toEqual(['你好', '您好', '[图片]'])
+    expect(w.find('.chat-failed').exists()).toBe(true)
+    expect(server.sent('kefu/sendmsg')).toEqual([])
+    cut = false
+    await w.find('.chat-failed').trigger('click')
+    await settle()
+    expect(server.sent('Common/image')).toHaveLength(2)
+    expect(server.sent('kefu/sendmsg')).toEqual([{ msg_type: 3, serviceuid: KF, msg: '/uploads/again.png', client_msgid: MSGID }])
+    expect(w.findAll('.chat-entry')).toHaveLength(3)
+    expect(w.findAll('.chat-entry')[2]!.find('img[alt="图片"]').exists()).toBe(true)
+    expect(w.find('.chat-state').exists()).toBe(false)
   })
 
   it('takes a picture of exactly 10 MB and refuses one byte more', async () => {

@@ -99,6 +99,19 @@ describe('MessageScreen', () => {
     expect(router.currentRoute.value.fullPath).toBe('/serchList')
   })
 
+  it.each([
+    ['a list holding null, a number and text', [null, row('user2', 1), 5, 'x'], ['name user2']],
+    ['data as text', 'oops', []],
+    ['a record for the list', { use_id: 'user2' }, []],
+  ])('a reply with %s shows what can be read, and a row still opens its chat', async (_n, data, shown) => {
+    const { w, router, names } = await open({ 'kefu/getlist': ok(data) })
+    expect(names()).toEqual(shown)
+    if (shown.length === 0) return expect(w.find('.message-empty').exists()).toBe(true)
+    await w.find('.message-row').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/chat?serviceuid=user2')
+  })
+
   it('closes its socket when left', async () => {
     const { w } = await open({ 'kefu/getlist': ok([]) })
     const s = FakeSocket.last

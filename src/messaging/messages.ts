@@ -1,40 +1,73 @@
-// How the chat list grows: from send replies, pushed frames and catch-up histories.
-import type { MessageRecord } from '@/api/endpoints/kefu'
+// How the chat list grows: from send replies, pushed frames and catch-up histories. Records
+// come decoded; an `id` of 0 is a record another server sent without one.
+import type { MessageFrame, MessageRecord } from '@/api/endpoints/kefu'
 
-/** A record as it may arrive (the `id` can be missing from other servers' frames). */
-export type ShownRecord = Omit<MessageRecord, 'id' | 'create_time'> & { id?: number; create_time?: string }
+/**
+ * A shown entry: a stored record, or one of the member's own that is still on its way
+ * ("sending") or did not get through ("failed"); those carry `id` 0 and their `client_msgid`.
+ */
+export type ShownRecord = MessageRecord & { state?: 'sending' | 'failed' }
 
-const isRecord = (x: unknown): x is ShownRecord =>
-  typeof x === 'object' && x !== null && !Array.isArray(x) && typeof (x as ShownRecord).use_id === 'string'
-
-/** One record or a list of them; anything else gives none. */
-export function recordsIn(payload: unknown): ShownRecord[] {
-  if (Array.isArray(payload)) return payload.filter(isRecord)
-  return isRecord(payload) ? [payload] : []
+/** The records of a frame or reply; a record that names no sender is none. */
+export function recordsIn(frame: MessageFrame): MessageRecord[] {
+  return (Array.isArray(frame) ? frame : [frame]).filter((r) => r.use_id !== '')
 }
 
-function knownIds(list: readonly ShownRecord[]): Set<number> {
-  return new Set(list.flatMap((r) => (typeof r.id === 'number' ? [r.id] : [])))
+const isLocal = (r: ShownRecord): boolean => r.state !== undefined
+
+/**
+ * Adds records to what is shown: a record whose id is shown already is left out; one that
+ * carries the id of an own entry still sending or failed takes that entry's place (the
+ * message got through after all); the rest are appended in the given order.
+ */
+export function absorb(list: readonly ShownRecord[], records: readonly MessageRecord[]): ShownRecord[] {
+  const out = [...list]
+  const known = new Set(out.flatMap((r) => (r.id !== 0 ? [r.id] : [])))
+  for (const r of records) {
+    if (r.id !== 0 && known.has(r.id)) continue
+    const mine = r.client_msgid === '' ? -1 : out.findIndex((x) => isLocal(x) && x.client_msgid === r.client_msgid)
+    if (mine >= 0) out[mine] = r
+    else out.push(r)
+    if (r.id !== 0) known.add(r.id)
+  }
+  return out
 }
 
-/** What to append from a reply or frame: records whose id is already shown are left out. */
-export function unseen(list: readonly ShownRecord[], records: ShownRecord[]): ShownRecord[] {
-  const known = knownIds(list)
-  return records.filter((r) => typeof r.id !== 'number' || !known.has(r.id))
+/** Records not shown yet, by id (records without one are always new). */
+export function unseen(list: readonly ShownRecord[], records: readonly MessageRecord[]): MessageRecord[] {
+  const known = new Set(list.flatMap((r) => (r.id !== 0 ? [r.id] : [])))
+  return records.filter((r) => r.id === 0 || !known.has(r.id))
 }
 
 /** Pushes belong to the member: only the counterpart's own records join this conversation. */
-export function pushedInto(list: readonly ShownRecord[], payload: unknown, serviceuid: string): ShownRecord[] {
-  return unseen(list, recordsIn(payload).filter((r) => r.use_id === serviceuid))
+export function pushedInto(list: readonly ShownRecord[], frame: MessageFrame, serviceuid: string): MessageRecord[] {
+  return unseen(list, recordsIn(frame).filter((r) => r.use_id === serviceuid))
 }
 
 /**
- * A fetched history merged into what is shown: shown records stay, new ones are appended in
- * `id` order. A history whose records carry no `id` cannot be merged and replaces the list.
+ * A fetched history merged into what is shown: shown records stay, new ones are added in `id`
+ * order (own entries that got through are replaced in place). A history whose records carry
+ * no `id` cannot be merged and replaces the list, keeping only own entries not yet through.
  */
-export function mergeHistory(list: readonly ShownRecord[], history: unknown): ShownRecord[] {
-  const records = recordsIn(history)
-  if (records.some((r) => typeof r.id !== 'number')) return records
-  const fresh = unseen(list, records).sort((a, b) => a.id! - b.id!)
-  return fresh.length === 0 ? [...list] : [...list, ...fresh]
+export function mergeHistory(list: readonly ShownRecord[], history: readonly MessageRecord[]): ShownRecord[] {
+  const records = history.filter((r) => r.use_id !== '')
+  if (records.some((r) => r.id === 0)) return [...records, ...list.filter(isLocal)]
+  const fresh = [...records].sort((a, b) => a.id - b.id)
+  return absorb(list, fresh)
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const escape = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c]!)
+
+/** How an own text shows until the server's rendering of it arrives. */
+export const pendingText = (text: string): string => escape(text).replace(/\r\n|\r|\n/g, '<br>')
+
+/** How an own picture shows until the server's rendering of it arrives. */
+export const pendingPicture = (path: string): string => `<img src="${escape(path)}" alt="图片">`
+
+/** An id for an own message, unique for this sender: a repeated send carries the same one. */
+export function newClientMsgid(): string {
+  const bytes = new Uint8Array(12)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }

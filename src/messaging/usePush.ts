@@ -3,6 +3,9 @@
 // drops while the screen is shown comes back quietly with a fresh client id.
 import { onUnmounted } from 'vue'
 import * as kefu from '@/api/endpoints/kefu'
+import type { BindFrame, MessageFrame } from '@/api/endpoints/kefu'
+import { pushFrames } from '@/api/contract'
+import { decode } from '@/api/decode'
 import { pushUrl } from '@/app/settings'
 
 /** The part of a WebSocket the composable uses; tests put their own class in. */
@@ -33,8 +36,8 @@ export const RECONNECT_MAX_MS = 30_000
 const OPEN = 1
 
 export interface PushOptions {
-  /** A frame's parsed JSON: one message record or a list of them. */
-  onFrame: (payload: unknown) => void
+  /** A frame read through the contract: one message record or a list of them. */
+  onFrame: (frame: MessageFrame) => void
   /** After every successful bind, first or after a reconnect: time to catch up. */
   onBound?: () => void
   /** The runtime has no WebSocket at all. */
@@ -65,7 +68,7 @@ export function usePush(opts: PushOptions) {
       } catch {
         return
       }
-      opts.onFrame(payload)
+      opts.onFrame(decode(pushFrames.message, payload))
     }
     ws.onerror = () => {} // connection errors are not shown
     ws.onclose = () => {
@@ -83,13 +86,14 @@ export function usePush(opts: PushOptions) {
       reply = null
     }
     if (ws !== socket || stopped) return
-    const cliid = reply?.code === 1 ? reply.data?.cliid : undefined
-    if (typeof cliid !== 'string' || ws.readyState !== OPEN) {
+    const cliid = reply?.code === 1 ? reply.data.cliid : ''
+    if (cliid === '' || ws.readyState !== OPEN) {
       // no id (network trouble): start over with a new connection
       if (reply === null || ws.readyState !== OPEN) ws.close()
       return
     }
-    ws.send(JSON.stringify({ uid: cliid, type: 'bind' }))
+    const frame: BindFrame = { uid: cliid, type: 'bind' }
+    ws.send(JSON.stringify(frame))
     delay = RECONNECT_FIRST_MS
     opts.onBound?.()
   }

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import RichText from './RichText.vue'
+import RichText, { disarmHandlers } from './RichText.vue'
 import { setBridge } from '@/bridge'
 import { createTestBridge, type TestBridge } from '@/bridge/double'
 
@@ -107,5 +107,25 @@ describe('RichText links and pictures', () => {
     await w.find('#out').trigger('click')
     await w.find('#in').trigger('click')
     expect(phone.opened).toEqual(['https://example.org/a'])
+  })
+})
+
+describe('event attributes renamed before the sanitiser parses the markup', () => {
+  it.each([
+    ['<img src=x onerror="window.__pwned=1">', '<img src=x data-x-onerror="window.__pwned=1">'],
+    ['<IMG SRC=x ONERROR=a>', '<IMG SRC=x data-x-ONERROR=a>'],
+    ['<a/onmouseover=a>x</a>', '<a/data-x-onmouseover=a>x</a>'],
+    ['<div\nonclick=a>', '<div\ndata-x-onclick=a>'],
+    ['<p title="x"onclick=a>', '<p title="x"data-x-onclick=a>'],
+    ['<p title=\'a\' ontoggle = a>', '<p title=\'a\' data-x-ontoggle = a>'],
+    ['</p onclick=a>', '</p data-x-onclick=a>'],
+    // inside values, text and comments nothing is an attribute
+    ['<p title="onclick=a <b onclick=b>">', '<p title="onclick=a <b onclick=b>">'],
+    ['<p data-note=\'<i onclick=a>\' class=onion>', '<p data-note=\'<i onclick=a>\' class=onion>'],
+    ['1 < 2 onclick=a, <!-- <img onerror=a> --> <!x onclick=a>', '1 < 2 onclick=a, <!-- <img onerror=a> --> <!x onclick=a>'],
+    // a comment closed at once does not hide what follows
+    ['<!--><img onerror=a>', '<!--><img data-x-onerror=a>'],
+  ])('%s', (markup, expected) => {
+    expect(disarmHandlers(markup)).toBe(expected)
   })
 })

@@ -106,3 +106,66 @@ interface ConversationRowLike {
   use_id: string
   noreadnum: number
 }
+
+test('on a cut link a message shows as failed, goes again when tapped, and the counterpart gets it once', async ({ browser, request }) => {
+  test.setTimeout(90_000)
+  const hisCtx = await browser.newContext()
+  const herCtx = await browser.newContext()
+  const wang = await hisCtx.newPage()
+  const zhou = await herCtx.newPage()
+  const wangToken = await signIn(wang, request, 'wangwu')
+  const zhouToken = await signIn(zhou, request, 'zhouqi')
+  const wangId = (await api<{ id: number }>(request, 'userinfo/userinfo', {}, wangToken)).data!.id
+  const zhouId = (await api<{ id: number }>(request, 'userinfo/userinfo', {}, zhouToken)).data!.id
+  await zhou.goto(`./#/chat?serviceuid=user${wangId}`)
+  await wang.goto(`./#/chat?serviceuid=user${zhouId}`)
+  await expect(wang.locator('.heade-title')).toHaveText('聊天')
+  // a run of its own: texts no earlier run wrote
+  const run = Date.now().toString(36)
+  const theirs = (text: string) => zhou.locator('.chat-theirs', { hasText: text })
+  const stored = async (text: string) =>
+    ((await api<{ content: string }[]>(request, 'kefu/getchalist', { serviceuid: `user${wangId}` }, zhouToken)).data ?? [])
+      .filter((m) => m.content === text).length
+
+  // the link is down while he sends: the message stays, marked, and nothing reaches her
+  await hisCtx.setOffline(true)
+  const first = `断网时发的 ${run}`
+  await wang.locator('.chat-input input').fill(first)
+  await wang.locator('.chat-send').tap()
+  const mine = wang.locator('.chat-mine', { hasText: first })
+  await expect(mine.locator('.chat-failed')).toHaveText('发送失败,点击重发')
+  await expect(wang.locator('.chat-input input')).toHaveValue('')
+  expect(await stored(first)).toBe(0)
+
+  // back online, one tap sends it
+  await hisCtx.setOffline(false)
+  await mine.locator('.chat-failed').tap()
+  await expect(mine.locator('.chat-state')).toHaveCount(0)
+  await expect(theirs(first)).toHaveCount(1, { timeout: 10_000 })
+
+  // the server stores it but the answer is lost on the way back: the resend is recognised
+  const second = `回复丢了 ${run}`
+  await wang.route('**/api/kefu/sendmsg', async (route) => {
+    await route.fetch()
+    await route.abort('internetdisconnected')
+  }, { times: 1 })
+  await wang.locator('.chat-input input').fill(second)
+  await wang.locator('.chat-send').tap()
+  const lost = wang.locator('.chat-mine', { hasText: second })
+  await expect(lost.locator('.chat-failed')).toBeVisible()
+  await expect(theirs(second)).toHaveCount(1, { timeout: 10_000 })
+  await lost.locator('.chat-failed').tap()
+  await expect(lost.locator('.chat-state')).toHaveCount(0)
+  await expect(wang.locator('.chat-mine', { hasText: second })).toHaveCount(1)
+  expect(await stored(second)).toBe(1)
+  expect(await stored(first)).toBe(1)
+
+  // what she sees after a reload is the same: each once, in the order sent
+  await zhou.reload()
+  await expect(theirs(second)).toHaveCount(1)
+  const texts = await zhou.locator('.chat-theirs').allTextContents()
+  expect(texts.filter((t) => t.includes(run))).toEqual([first, second])
+
+  await hisCtx.close()
+  await herCtx.close()
+})

@@ -49,7 +49,8 @@ test('a signed-in member sees the banners and tiles, opens the mall and slides b
     expect(src).not.toBe('')
   }
   await expect(page.locator('.home-tile-title')).toHaveText(TILES)
-  await expect(page.locator('.home-tile img').first()).toHaveJSProperty('complete', true)
+  // every tile's picture is drawn in the page, none fetched
+  await expect(page.locator('.home-tile-pic svg > g')).toHaveCount(TILES.length)
   await expect.poll(() => page.evaluate(() => window.localStorage.getItem('lng'))).toBe('113.62')
   // the first screen of a start does not slide in
   expect(await slides()).toEqual([])

@@ -160,4 +160,12 @@ export const chatSteps: Migration[] = [
     `,
     seed: seedChat,
   },
+  {
+    version: 71,
+    name: 'chat: the sending phone\'s message id, so a repeated send is stored once',
+    sql: `
+      ALTER TABLE messages ADD COLUMN client_msgid TEXT NOT NULL DEFAULT '';
+      CREATE UNIQUE INDEX messages_client_msgid ON messages(sender, client_msgid) WHERE client_msgid <> '';
+    `,
+  },
 ]

@@ -58,9 +58,7 @@ export const Article = record({
 })
 export type Article = Infer<typeof Article>
 
-/** A customer-service contact; `use_id` is the chat id. */
-export const Contact = record({ use_id: text, avatar: text, nickname: text })
-export type Contact = Infer<typeof Contact>
+export { Contact } from './kefu'
 
 /** The region filter of the internal news, also kept under `idbox`; 0 for a level not chosen. */
 export type RegionFilter = {
