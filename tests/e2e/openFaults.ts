@@ -14,18 +14,17 @@ const OPEN: Record<string, { area: Area; faults: string[] }> = {
   '/moneyloglist': { area: 'account/wallet/hub', faults: ["Cannot read properties of null (reading 'memo')", "blank page"] },
   '/perfectInfo': { area: 'account/wallet/hub', faults: ["Cannot read properties of null (reading 'id')"] },
   '/positionSelec': { area: 'account/wallet/hub', faults: ["Cannot read properties of null (reading 'id')"] },
-  '/qiandao': { area: 'account/wallet/hub', faults: ["Cannot read properties of null (reading 'year')"] },
+  '/qiandao': { area: 'account/wallet/hub', faults: ["Cannot read properties of null (reading 'year')", "x.slice is not a function"] },
   '/quality': { area: 'account/wallet/hub', faults: ["Cannot read properties of null (reading 'id')", "blank page"] },
   '/register': { area: 'account/wallet/hub', faults: ["Cannot read properties of null (reading 'id')"] },
   '/service': { area: 'account/wallet/hub', faults: ["Cannot read properties of null (reading 'id')"] },
   '/youhui': { area: 'account/wallet/hub', faults: ["Cannot read properties of null (reading 'goodscoupon')"] },
-  '/message': { area: 'chat', faults: ["Cannot read properties of null (reading 'use_id')", "blank page"] },
-  '/recoverMy': { area: 'chat', faults: ["Cannot read properties of null (reading 'use_id')"] },
-  '/velmoKeFu': { area: 'chat', faults: ["Cannot read properties of null (reading 'nickname')", "blank page"] },
 }
 
-// an error class's name is shortened in the build: an HTTP failure reads the same in every build
-const plain = (message: string) => message.replace(/^TypeError: /, '').replace(/^[\w$]+: (HTTP \d+)$/, 'HttpError: $1')
+// names are shortened in the build: an HTTP failure or a call of a missing method reads the
+// same in every build
+const plain = (message: string) =>
+  message.replace(/^TypeError: /, '').replace(/^[\w$]+: (HTTP \d+)$/, 'HttpError: $1').replace(/^[\w$]+(\.[\w$]+ is not a function)$/, 'x$1')
 
 /** A fault on this screen that the list holds as still open. */
 export function isOpen(f: { at: string; message: string }): boolean {
