@@ -14,7 +14,7 @@ import {
 } from './core'
 import { migrate, openDb } from './db/index'
 import { startOrderSweep } from './orderExpiry'
-import { DEMO_ACCOUNTS } from './db/seed'
+import { startupBanner } from './banner'
 import { PushHub, startPushServer } from './push'
 import { addressEndpoints } from './routes/addressld'
 import { commonEndpoints } from './routes/common'
@@ -315,19 +315,7 @@ async function runFromCommandLine(): Promise<void> {
   const workers = workerCount(process.env.WORKERS)
   const server = workers > 0 ? await startCluster(opts, workers) : await startServer(opts)
   if (workers > 0) console.log(`${workers} server workers answer the read-only endpoints; this process makes every write`)
-  console.log(`Sandbox server: ${server.url}  (push ws on port ${server.pushPort})`)
-  if (process.env.TEST_HOOKS === '1') console.log('Test hooks are ON (/__test/token, /__test/sms)')
-  console.log('Demo accounts (password demo1234):')
-  console.table(
-    DEMO_ACCOUNTS.map((a) => ({
-      account: a.account,
-      'ID card': a.usercard,
-      phone: a.mobile,
-      password: a.password,
-      'payment password': a.payPassword ?? '(none)',
-      type: a.label,
-    })),
-  )
+  console.log(startupBanner(server.url, server.pushPort, process.env.TEST_HOOKS === '1'))
   const stop = () => void server.close().then(() => process.exit(0))
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

@@ -1,4 +1,5 @@
 // Every unit test starts with empty stores.
+import nodeConsole from 'node:console'
 import { beforeEach } from 'vitest'
 
 beforeEach(() => {
@@ -20,4 +21,18 @@ beforeEach(() => {
       return base?.get?.call(this)
     },
   })
+}
+
+// happy-dom does not load frames; the sanitiser's tests parse markup with iframes on purpose, and
+// happy-dom reports each one with a stack trace. Only that report is dropped.
+// (happy-dom reports through the console it was given at start, Node's own, not the test's.)
+for (const target of new Set([console, window.console, nodeConsole])) {
+  const error = target.error.bind(target)
+  const FRAME_NOT_LOADED = /^Failed to load iframe page ".*"\. Iframe page loading is disabled\.$/
+  target.error = (...args: unknown[]) => {
+    const [first] = args
+    const e = first as { name?: unknown; message?: unknown } | null
+    if (args.length === 1 && e?.name === 'NotSupportedError' && typeof e.message === 'string' && FRAME_NOT_LOADED.test(e.message)) return
+    error(...args)
+  }
 }

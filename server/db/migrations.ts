@@ -19,6 +19,7 @@ import { merchantSteps } from './steps/merchant'
 import { recoverySteps } from './steps/recovery'
 import { hardeningSteps } from './steps/hardening'
 import { limitsSteps } from './steps/limits'
+import { lookSteps } from './steps/look'
 
 export interface SeedContext {
   /** DATA_DIR/uploads; generated pictures go below it (seed/...). Omitted, no files are written. */
@@ -154,7 +155,7 @@ const BASE: Migration[] = [
 /**
  * Version ranges: base 1, shared pieces 2-9 (ledger 2, search history 9), mall 10-19, news 20-29, orders 30-39, user center 40-49,
  * wallet 50-59, vouchers 60-69, chat 70-79, community 80-89, services 90-99, merchant 100-109,
- * recycling 110-119, hardening 120-129, limits 130-139.
+ * recycling 110-119, hardening 120-129, limits 130-139, demo data's look 140-149.
  */
 export const MIGRATIONS: Migration[] = [
   ...BASE,
@@ -173,4 +174,5 @@ export const MIGRATIONS: Migration[] = [
   ...recoverySteps,
   ...hardeningSteps,
   ...limitsSteps,
+  ...lookSteps,
 ]

@@ -55,13 +55,15 @@ export function installBridge(): TestBridge {
 
 const Blank = (name: string): Component => defineComponent({ name, render: () => h('div', { class: 'blank' }, name) })
 
-/** A memory router with the given screens plus blank "/" and "/register"-like stops. */
+/** A memory router with the given screens, blank "/" and "/register"-like stops, and Elsewhere for the rest. */
 export async function testRouter(screens: Record<string, Component>, start: string): Promise<Router> {
   const routes: RouteRecordRaw[] = [{ path: '/', component: Blank('home') }]
   for (const [path, component] of Object.entries(screens)) routes.push({ path, component })
   for (const path of ['/register', '/login', '/previous']) {
     if (!(path in screens)) routes.push({ path, component: Blank(path) })
   }
+  // screens leave for addresses a test has no screen for; landing there is expected, not worth a warning
+  if (!Object.keys(screens).some((p) => p.startsWith('/:'))) routes.push({ path: '/:rest(.*)*', component: Elsewhere })
   const router = createRouter({ history: createMemoryHistory(), routes })
   setRouter(router)
   await router.push(start)
