@@ -27,11 +27,25 @@ describe('post details', () => {
   const details = (routes: Record<string, Reply>, board: 'anecdote' | 'focus' = 'anecdote') =>
     open('/artNewDetails', '/artNewDetails?id=5', PostDetailsView, routes, { board })
 
-  it('stays blank for a post the server does not know', async () => {
+  it('shows only its header for a post the server does not know', async () => {
     const { w, server } = await details({ 'anecdotelist/anecdotearticle': { code: 0, msg: '动态不存在' } })
     expect(server.sent('anecdotelist/anecdotearticle')).toEqual([{ anecdote_id: '5' }])
     expect(w.find('.pd-post').exists()).toBe(false)
-    expect(w.find('.heade').exists()).toBe(false)
+    expect(w.find('.heade').exists()).toBe(true)
+  })
+
+  it.each([
+    ['data as text', { code: 1, msg: '', data: 'x' }],
+    ['data as a list', { code: 1, msg: '', data: [null, 7, 'x', {}] }],
+    ['data an empty record', { code: 1, msg: '', data: {} }],
+  ] as const)('keeps its header on a malformed reply: %s', async (_name, reply) => {
+    for (const board of ['anecdote', 'focus'] as const) {
+      const path = board === 'anecdote' ? 'anecdotelist/anecdotearticle' : 'Focusinglist/anecdotearticle'
+      const { w } = await details({ [path]: reply as Reply }, board)
+      expect(w.find('.heade').text()).not.toBe('')
+      expect(w.find('.pd-post').exists()).toBe(false)
+      closeScreens()
+    }
   })
 
   it.each([

@@ -59,6 +59,17 @@ describe('ProductDetailsScreen', () => {
     expect(star(w)).toBe('van-icon-star')
   })
 
+  it('a failed toggle (HTTP 500) keeps the mark and breaks nothing', async () => {
+    const { w } = await open({ code: 1, msg: '' })
+    const served = fetch
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) =>
+      url.includes('CollectionGoods') ? { ok: false, status: 500, json: async () => JSON.parse('') } : served(url, init))
+    await w.find('.pd-collect').trigger('click')
+    await settle()
+    expect(star(w)).toBe('van-icon-star-o')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('a service account opens the chat with it', async () => {
     const { router, w } = await open({ code: 1, msg: '' })
     await w.find('.pd-kefu').trigger('click')

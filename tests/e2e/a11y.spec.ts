@@ -4,7 +4,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { appVersion, routePaths, tokenFor } from './support'
+import { RECORD_PATHS, appVersion, routePaths, tokenFor } from './support'
 
 // the page policy forbids inline scripts: axe is evaluated through the debugging protocol instead
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -16,20 +16,9 @@ interface Visit {
   tap?: string
 }
 
-// screens that show a record, with one of the seeded records
-const WITH_RECORD = [
-  '/goodsDetails?id=1', '/shop?id=1', '/classifyGoods?key=化肥', '/search?zt=2', '/user?id=index',
-  '/newDetails?zi=内部动态&id=1&zt=2', '/newDetails?zi=Velmo信息&id=1&zt=1', '/newDetails?zt3=1&id=1', '/newDetails?zi=农技指导&zt4=1&id=1',
-  '/nawLast?zt=1', '/velmoList?id=1', '/industryNewsKey?zt=1&key=农', '/nawLastDetailsSearch?key=农',
-  '/serviceDetailed?id=1', '/newthesev?id=1', '/enjoy?id=1',
-  '/artNewDetails?id=1', '/artDiscuss?id=1', '/qualityDetails?id=1', '/qualityArtDiscuss?id=1', '/accusation?id=1', '/qualitySearchList?key=合作社',
-  '/chat?serviceuid=uecc823', '/recoveryNews?serviceuid=uecc823', '/ProductDetails?id=1', '/Confirmorder?id=1', '/Myorder?index=0', '/recoveryOrder?index=0',
-  '/addrDetail?zi=2', '/order?zi=0', '/jifenOrder?zi=0',
-]
-
 const VISITS: Visit[] = [
   ...routePaths().map((path) => ({ path })),
-  ...WITH_RECORD.map((path) => ({ path })),
+  ...RECORD_PATHS.map((path) => ({ path })),
   // the merchant, the convenience store and the member whose profile is not complete
   ...['/user?id=index', '/shopSupervise', '/mygoods', '/putGoods', '/orderAdministrate', '/pjgl'].map((path) => ({ path, account: 'lisi' })),
   ...['/user?id=index', '/shopUsers'].map((path) => ({ path, account: 'wangwu' })),

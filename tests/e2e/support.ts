@@ -46,3 +46,14 @@ export function routePaths(): string[] {
   const src = readFileSync(new URL('../../src/app/routeTable.ts', import.meta.url), 'utf8')
   return [...src.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1]!).filter((p) => p !== '*')
 }
+
+/** Screens that show a record, with one of the seeded records (or a seeded search). */
+export const RECORD_PATHS = [
+  '/goodsDetails?id=1', '/shop?id=1', '/classifyGoods?key=化肥', '/search?zt=2', '/user?id=index',
+  '/newDetails?zi=内部动态&id=1&zt=2', '/newDetails?zi=Velmo信息&id=1&zt=1', '/newDetails?zt3=1&id=1', '/newDetails?zi=农技指导&zt4=1&id=1',
+  '/nawLast?zt=1', '/velmoList?id=1', '/industryNewsKey?zt=1&key=农', '/nawLastDetailsSearch?key=农',
+  '/serviceDetailed?id=1', '/newthesev?id=1', '/enjoy?id=1',
+  '/artNewDetails?id=1', '/artDiscuss?id=1', '/qualityDetails?id=1', '/qualityArtDiscuss?id=1', '/accusation?id=1', '/qualitySearchList?key=合作社',
+  '/chat?serviceuid=uecc823', '/recoveryNews?serviceuid=uecc823', '/ProductDetails?id=1', '/Confirmorder?id=1', '/Myorder?index=0', '/recoveryOrder?index=0',
+  '/addrDetail?zi=2', '/order?zi=0', '/jifenOrder?zi=0',
+]
