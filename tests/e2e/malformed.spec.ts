@@ -13,7 +13,6 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { freePort } from '../../server/localTools'
 import { CLASSES, applyClass, classFor } from './faults'
-import { isOpen } from './openFaults'
 import { RECORD_PATHS, api, appVersion, routePaths, tokenFor } from './support'
 
 type Member = 'zhangsan' | 'lisi' | 'wangwu' | 'visitor'
@@ -429,9 +428,7 @@ for (const member of MEMBERS) {
     const signIns = lanes.reduce((n, l) => n + l.signIns, 0)
     for (const l of lanes) await l.page.context().close()
     if (faults.length) writeFileSync(testInfo.outputPath('faults.json'), JSON.stringify(faults, null, 1))
-    const known = faults.filter(isOpen)
-    console.log(`${member}: ${ROUTES.length} routes x ${PASSES} passes, ${taps} taps, ${signIns} sign-ins again, ${faults.length} faults (${known.length} of them still open)`)
-    for (const line of new Set(known.map((f) => `  still open on ${f.at.split('?')[0]}: ${f.message}`))) console.log(line)
-    expect(faults.filter((f) => !isOpen(f)).map(describe)).toEqual([])
+    console.log(`${member}: ${ROUTES.length} routes x ${PASSES} passes, ${taps} taps, ${signIns} sign-ins again, ${faults.length} faults`)
+    expect(faults.map(describe)).toEqual([])
   })
 }
