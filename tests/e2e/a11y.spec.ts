@@ -1,10 +1,10 @@
 // Every route, signed in, checked by axe-core once its data has loaded: no serious or critical
 // finding (text contrast, names of icon-only controls, toggles, dialogs, ...). Also the screens
 // that show a record, the merchant's and the store's own screens, and a few popups.
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { RECORD_PATHS, appVersion, routePaths, tokenFor } from './support'
+import { RECORD_PATHS, routePaths, visitLane } from './support'
 
 // the page policy forbids inline scripts: axe is evaluated through the debugging protocol instead
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -53,51 +53,21 @@ async function audit(page: Page): Promise<Finding[]> {
   })
 }
 
-/** One page that takes visits in turn, each in a fresh document, signed in as the visit asks. */
-async function lane(browser: Browser, request: APIRequestContext, tokens: Map<string, Promise<string>>): Promise<(v: Visit) => Promise<Finding[]>> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  let pending = 0
-  const counted = (r: { resourceType(): string }) => ['fetch', 'xhr'].includes(r.resourceType())
-  page.on('request', (r) => { if (counted(r)) pending++ })
-  page.on('requestfinished', (r) => { if (counted(r)) pending-- })
-  page.on('requestfailed', (r) => { if (counted(r)) pending-- })
-  page.on('dialog', (d) => void d.dismiss().catch(() => undefined))
-  // a quiet moment: no server call in flight for three tenths of a second
-  const settle = async () => {
-    for (let i = 0, quiet = 0; i < 100 && quiet < 3; i++) {
-      await page.waitForTimeout(100)
-      quiet = pending === 0 ? quiet + 1 : 0
-    }
-  }
-  await page.goto('./#/AboutUs')
-  let signedAs = ''
-  return async (v) => {
-    const account = v.account ?? 'zhangsan'
-    if (account !== signedAs) {
-      if (!tokens.has(account)) tokens.set(account, tokenFor(request, account))
-      const token = await tokens.get(account)!
-      await page.evaluate(([t, ver]) => { localStorage.setItem('token', t!); localStorage.setItem('version', ver!) }, [token, appVersion])
-      signedAs = account
-    }
-    // a fresh document each time, so nothing is left open by the screen before
-    await page.goto(`./?visit=${encodeURIComponent(v.path)}#${v.path}`)
-    await expect(page.locator('.app-screen')).toHaveCount(1)
+/** Audits a visit once its data has loaded, after the tap it asks for. */
+async function check(page: Page, v: Visit, settle: () => Promise<void>): Promise<Finding[]> {
+  if (v.tap) {
+    await page.locator(v.tap).first().click()
+    await expect(page.locator('.van-popup').filter({ visible: true }).first()).toBeVisible()
+    await page.waitForTimeout(400)
     await settle()
-    if (v.tap) {
-      await page.locator(v.tap).first().click()
-      await expect(page.locator('.van-popup').filter({ visible: true }).first()).toBeVisible()
-      await page.waitForTimeout(400)
-      await settle()
-    }
-    return audit(page)
   }
+  return audit(page)
 }
 
 test('no route has a serious or critical accessibility finding', async ({ browser, request }) => {
   test.setTimeout(240_000)
   const tokens = new Map<string, Promise<string>>()
-  const lanes = await Promise.all(Array.from({ length: LANES }, () => lane(browser, request, tokens)))
+  const lanes = await Promise.all(Array.from({ length: LANES }, () => visitLane(browser, request, tokens, check)))
   const queue = [...VISITS]
   const report: string[] = []
   await Promise.all(lanes.map(async (visit) => {

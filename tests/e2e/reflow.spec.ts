@@ -2,8 +2,8 @@
 // does it) and at 320 px, the width of small phones, signed in with its data loaded: the page
 // never scrolls sideways, no text is cut by its box, and every tappable control has a hit
 // area of at least 24x24 px (or room enough around it).
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { appVersion, routePaths, tokenFor } from './support'
+import { expect, test, type APIRequestContext, type Browser } from '@playwright/test'
+import { routePaths, visitLane } from './support'
 
 interface Visit {
   path: string
@@ -171,40 +171,18 @@ function findFaults(): string[] {
   return faults
 }
 
-async function lane(browser: Browser, request: APIRequestContext, mode: Mode, tokens: Map<string, Promise<string>>): Promise<(v: Visit) => Promise<string[]>> {
-  const context = await browser.newContext({ viewport: mode.viewport })
-  const page: Page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.rootPx, fixed: Math.round(mode.rootPx * 0.8125) } })
-  let pending = 0
-  const counted = (r: { resourceType(): string }) => ['fetch', 'xhr'].includes(r.resourceType())
-  page.on('request', (r) => { if (counted(r)) pending++ })
-  page.on('requestfinished', (r) => { if (counted(r)) pending-- })
-  page.on('requestfailed', (r) => { if (counted(r)) pending-- })
-  page.on('dialog', (d) => void d.dismiss().catch(() => undefined))
-  const settle = async () => {
-    for (let i = 0, quiet = 0; i < 100 && quiet < 3; i++) {
-      await page.waitForTimeout(100)
-      quiet = pending === 0 ? quiet + 1 : 0
-    }
-  }
-  await page.goto('./#/AboutUs')
-  let signedAs = ''
-  return async (v) => {
-    const account = v.account ?? 'zhangsan'
-    if (account !== signedAs) {
-      if (!tokens.has(account)) tokens.set(account, tokenFor(request, account))
-      const token = await tokens.get(account)!
-      await page.evaluate(([t, ver]) => { localStorage.setItem('token', t!); localStorage.setItem('version', ver!) }, [token, appVersion])
-      signedAs = account
-    }
-    await page.goto(`./?visit=${encodeURIComponent(v.path)}#${v.path}`)
-    await expect(page.locator('.app-screen')).toHaveCount(1)
-    await settle()
+function lane(browser: Browser, request: APIRequestContext, mode: Mode, tokens: Map<string, Promise<string>>): Promise<(v: Visit) => Promise<string[]>> {
+  return visitLane<Visit, string[]>(browser, request, tokens, async (page) => {
     const root = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)
     if (root !== `${mode.rootPx}px`) return [`root font size ${root}, not ${mode.rootPx}px`]
     return page.evaluate(findFaults)
-  }
+  }, {
+    context: { viewport: mode.viewport },
+    prepare: async (page) => {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.rootPx, fixed: Math.round(mode.rootPx * 0.8125) } })
+    },
+  })
 }
 
 for (const mode of MODES) {

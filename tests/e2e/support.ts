@@ -1,5 +1,5 @@
 // Shared steps of the journeys.
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 
 export const appVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
@@ -57,3 +57,54 @@ export const RECORD_PATHS = [
   '/chat?serviceuid=uecc823', '/recoveryNews?serviceuid=uecc823', '/ProductDetails?id=1', '/Confirmorder?id=1', '/Myorder?index=0', '/recoveryOrder?index=0',
   '/addrDetail?zi=2', '/order?zi=0', '/jifenOrder?zi=0',
 ]
+
+/** A visit of a lane: a route, signed in as `account` (zhangsan when none). */
+export interface LaneVisit {
+  path: string
+  account?: string
+}
+
+/**
+ * One page that takes visits in turn, each in a fresh document, signed in as the visit asks,
+ * and waits until the screen is shown and no server call is in flight; then `check` looks.
+ */
+export async function visitLane<V extends LaneVisit, R>(
+  browser: Browser,
+  request: APIRequestContext,
+  tokens: Map<string, Promise<string>>,
+  check: (page: Page, v: V, settle: () => Promise<void>) => Promise<R>,
+  options: { context?: BrowserContextOptions; prepare?: (page: Page) => Promise<void> } = {},
+): Promise<(v: V) => Promise<R>> {
+  const context = await browser.newContext(options.context)
+  const page = await context.newPage()
+  await options.prepare?.(page)
+  let pending = 0
+  const counted = (r: { resourceType(): string }) => ['fetch', 'xhr'].includes(r.resourceType())
+  page.on('request', (r) => { if (counted(r)) pending++ })
+  page.on('requestfinished', (r) => { if (counted(r)) pending-- })
+  page.on('requestfailed', (r) => { if (counted(r)) pending-- })
+  page.on('dialog', (d) => void d.dismiss().catch(() => undefined))
+  // a quiet moment: no server call in flight for three tenths of a second
+  const settle = async () => {
+    for (let i = 0, quiet = 0; i < 100 && quiet < 3; i++) {
+      await page.waitForTimeout(100)
+      quiet = pending === 0 ? quiet + 1 : 0
+    }
+  }
+  await page.goto('./#/AboutUs')
+  let signedAs = ''
+  return async (v) => {
+    const account = v.account ?? 'zhangsan'
+    if (account !== signedAs) {
+      if (!tokens.has(account)) tokens.set(account, tokenFor(request, account))
+      const token = await tokens.get(account)!
+      await page.evaluate(([t, ver]) => { localStorage.setItem('token', t!); localStorage.setItem('version', ver!) }, [token, appVersion])
+      signedAs = account
+    }
+    // a fresh document each time, so nothing is left open by the screen before
+    await page.goto(`./?visit=${encodeURIComponent(v.path)}#${v.path}`)
+    await expect(page.locator('.app-screen')).toHaveCount(1)
+    await settle()
+    return check(page, v, settle)
+  }
+}
