@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { hashSecretSync } from '../security'
 import { Canvas, type Rgb } from './png'
+import { rng } from './rng'
 
 export const REGION_PAGE_SIZE = 15
 
@@ -34,17 +35,6 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { account: 'wangwu', username: '王五', usercard: '11010119850101211X', mobile: '13800000003', password: 'demo1234', payPassword: '123456', is_store: 0, type: 2, label: '便民店', complete: true },
   { account: 'zhaoliu', username: '赵六', usercard: '110101199512203317', mobile: '13800000004', password: 'demo1234', payPassword: null, is_store: 0, type: 0, label: '普通会员（资料未完善）', complete: false },
 ]
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 interface RegionRow {
   code: string

@@ -1,6 +1,7 @@
 // Flat illustrations of the demo data's subjects, drawn at seed time in the app's greens,
 // oranges and warm neutrals. The same subject and variant always give the same picture.
 import { Canvas, type Rgb } from '../png'
+import { rng } from '../rng'
 
 export const SUBJECTS = [
   'rice', 'oil', 'fruit', 'vegetables', 'fertiliser', 'seeds', 'tools', 'tractor', 'field', 'village', 'market', 'store',
@@ -19,17 +20,6 @@ const WHITE: Rgb = [255, 253, 248]
 const BROWN: Rgb = [122, 84, 56]
 const DARK: Rgb = [62, 58, 52]
 const GREY: Rgb = [150, 156, 160]
-
-export function rng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const shade = (c: Rgb, f: number): Rgb => c.map((v) => Math.max(0, Math.min(255, Math.round(f >= 0 ? v + (255 - v) * f : v * (1 + f))))) as unknown as Rgb
 

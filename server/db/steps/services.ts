@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Migration, SeedContext } from '../migrations'
 import { Canvas, type Rgb } from '../png'
 import { seedClip } from './servicesVideo'
+import { rng } from '../rng'
 
 /** Where the phones of the journeys stand; the seeded points lie around it. */
 export const CENTRE = { lat: 34.75, lng: 113.62 }
@@ -94,17 +95,6 @@ const KINDS: Record<number, string[]> = {
   4: ['生活缴费点', '水电代缴点', '话费充值点'],
   5: ['医疗药店', '卫生服务站', '大药房'],
   6: ['家电维修部', '农机维修站', '电器服务点'],
-}
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 function farPoints(): PointSeed[] {
