@@ -250,3 +250,6 @@ export function restartFrom(s: RegionState): Promise<void> {
   s.cunPage = 1
   return loadProvinces(s)
 }
+
+/** Where a region text may break: after a separator or a level's suffix, never inside a name. */
+export const REGION_BREAKS = /(?<=[\s/省市县区镇乡村])/
