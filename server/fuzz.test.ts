@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINT_PATHS } from '../src/api/catalogue'
-import { testServer, type TestServer } from './test-helpers'
+import { testServer, type TestServer } from './testing/test-helpers'
 
 let s: TestServer
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import type { CounterpartRecord, FoundUser } from '../../src/api/contract/userin
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
 import { fail, maskPhone, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { serverZone } from '../signDay'
+import { serverZone } from '../domain/signDay'
 import { ownUpload } from './common'
 
 export const MSG_SELF = '不能给自己发送消息'

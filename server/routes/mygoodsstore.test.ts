@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test-helpers'
+import { testServer, type TestServer } from '../testing/test-helpers'
 import { Canvas } from '../db/png'
 import type { MyGoodsReply, MyStore, NewGoodsRequest, StoreComment } from '../../src/api/endpoints/mygoodsstore'
 import type { GoodsListReply } from '../../src/api/endpoints/shop'

@@ -11,7 +11,7 @@ import type { PagedResult } from '../../src/api/types'
 import type {
   MyGoods, MyGoodsReply, MyStore, StoreBrand, StoreCategory, StoreComment, StoreOrder,
 } from '../../src/api/contract/mygoodsstore'
-import { CANCELLED, DONE, localTime as orderTime, markPaid, MSG_NO_ORDER, PAY_QR, RECEIVED, SHIPPED, TO_SHIP, UNPAID, type OrderRow } from '../shopOrders'
+import { CANCELLED, DONE, localTime as orderTime, markPaid, MSG_NO_ORDER, PAY_QR, RECEIVED, SHIPPED, TO_SHIP, UNPAID, type OrderRow } from '../domain/shopOrders'
 
 export const MSG_NOT_MERCHANT = '您还不是商家'
 export const MSG_NO_GOODS = '商品不存在'

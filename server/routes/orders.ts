@@ -8,14 +8,14 @@ import type { PayReply } from '../../src/api/contract/shoporder'
 import type { ResponseEnvelope } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { moneyTransaction, moveMoney } from '../ledger'
-import { channelStatus, payChannelRoutes } from '../payChannel'
+import { moneyTransaction, moveMoney } from '../money/ledger'
+import { channelStatus, payChannelRoutes } from '../money/payChannel'
 import {
   cancelInTransaction, DONE, expireDueOrders, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, payInTransaction, payReply, placeInTransaction, preOrderRecord,
   price, readGoods, RECEIVED, SHIPPED, TO_SHIP, UNPAID, yuan, type OrderRow,
-} from '../shopOrders'
+} from '../domain/shopOrders'
 import { ownUpload } from './common'
-import { deliveryAddressEndpoints } from './deliveryAddresses'
+import { deliveryAddressEndpoints } from '../domain/addresses'
 
 const orderId = (ctx: Ctx): number => ctx.body.int('totalorder_id', { required: MSG_NO_ORDER, min: 1 })
 const paytypeOf = (ctx: Ctx): number => ctx.body.int('paytype', { required: '请选择支付方式', min: 0, max: 99 })

@@ -12,10 +12,10 @@ import type { Contact as KefuAccount } from '../../src/api/contract/news'
 import type { PagedResult } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { dateOfDay, dayOf, serverZone } from '../signDay'
+import { dateOfDay, dayOf, serverZone } from '../domain/signDay'
 import { ownUpload } from './common'
-import { moneyTransaction } from '../ledger'
-import { cancelOrderInTransaction, MSG_STATE, ownOrder, shopEndpoints, yuan, type OrderState } from '../recoveryShop'
+import { moneyTransaction } from '../money/ledger'
+import { cancelOrderInTransaction, MSG_STATE, ownOrder, shopEndpoints, yuan, type OrderState } from '../domain/recoveryShop'
 
 export const SHOP_PAGE_SIZE = 10
 export const BOOKABLE_DAYS = 7

@@ -5,7 +5,7 @@ import type { ServiceContact } from '../../src/api/endpoints/kefu'
 import type { SupplyArticleRow, SupplyCategory } from '../../src/api/endpoints/userinfo'
 import type { PagedResult } from '../../src/api/types'
 import { CENTRE, offset } from '../db/steps/services'
-import { testServer, type TestServer } from '../test-helpers'
+import { testServer, type TestServer } from '../testing/test-helpers'
 import { distanceMetres, distanceText } from './services'
 
 let s: TestServer

@@ -7,9 +7,9 @@ import type { FastifyInstance } from 'fastify'
 import { fail, issueToken, memberId, ok, Refusal, type Auth, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { cachedAll, cachedGet } from '../db/readCache'
-import { favoriteCount, favoriteKind, isFavorite, registerFavoriteKind, toggleFavorite } from '../favorites'
+import { favoriteCount, favoriteKind, isFavorite, registerFavoriteKind, toggleFavorite } from '../domain/favorites'
 import { chatIdOf } from './kefu'
-import { clearSearchHistory, likePattern, recordSearch, searchHistory } from '../searchHistory'
+import { clearSearchHistory, likePattern, recordSearch, searchHistory } from '../domain/searchHistory'
 import type { PagedResult } from '../../src/api/types'
 import type {
   Brand, CartGroup, CartLine, Category, Evaluation, GoodsDetails, GoodsListReply, GoodsSummary, MallIndex, StoreGoodsPage, StoreRecord, SubCategoryBlock,

@@ -10,7 +10,7 @@ import type { CurrentUser, DeliveryAddressBrief } from '../../src/api/contract/u
 import { hashSecret, hashSecretSync, verifySecret, type HashLane } from '../security'
 import { delayAfter, limitsOf } from '../limits'
 import { checkChain, type RegionChain } from './addressld'
-import { endPaymentGrants, grantPayment } from '../ledger'
+import { endPaymentGrants, grantPayment } from '../money/ledger'
 import { stmt } from '../db/statements'
 
 export interface UserRow {

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Migration } from '../migrations'
 import { Canvas, type Rgb } from '../png'
-import { dateOfDay, dayOf, monthStart } from '../../signDay'
+import { dateOfDay, dayOf, monthStart } from '../../domain/signDay'
 
 const GOODS: [string, string, number, number][] = [
   // name, specs, price in cents, stock

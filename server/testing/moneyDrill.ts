@@ -3,8 +3,8 @@
 // in process and against a real server that is killed in the middle.
 import type Database from 'better-sqlite3'
 import { randomBytes, scryptSync } from 'node:crypto'
-import type { ResponseEnvelope } from '../src/api/types'
-import { moneyTransaction, moveMoney } from './ledger'
+import type { ResponseEnvelope } from '../../src/api/types'
+import { moneyTransaction, moveMoney } from '../money/ledger'
 
 export const PAY_PASSWORD = '123456'
 

@@ -1,9 +1,9 @@
 // Follows ("favourites") of every kind live in one table; each area registers the kinds
 // it owns, so `userinfo/userFavorit` serves them all without knowing them.
 import type Database from 'better-sqlite3'
-import { Refusal } from './core'
-import type { FavoriteRow } from '../src/api/contract/userinfo'
-import { stmt } from './db/statements'
+import { Refusal } from '../core'
+import type { FavoriteRow } from '../../src/api/contract/userinfo'
+import { stmt } from '../db/statements'
 
 export interface FavoriteKind {
   /** Whether the target may be followed now (it exists and is visible). */

@@ -4,8 +4,8 @@
 // member is told.
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import { Refusal, type Auth, type Deps } from './core'
-import { setSync, stmt } from './db/statements'
+import { Refusal, type Auth, type Deps } from '../core'
+import { setSync, stmt } from '../db/statements'
 
 export const MSG_LOW_BALANCE = 'Corvi券余额不足'
 export const MSG_NEED_GRANT = '请先验证支付密码'

@@ -1,7 +1,7 @@
 // What the contract test needs to call an endpoint as a given member: a request body per path,
 // written once per group of areas, and the order in which writes that end a sign-in run.
 import type Database from 'better-sqlite3'
-import type { Path } from '../../src/api/contract'
+import type { Path } from '../../../src/api/contract'
 import type { TestServer } from '../test-helpers'
 
 export type Member = 'zhangsan' | 'lisi' | 'wangwu' | 'visitor'

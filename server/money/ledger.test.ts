@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Refusal, resolveAuth, type Auth } from './core'
+import { Refusal, resolveAuth, type Auth } from '../core'
 import { balanceCents, grantPayment, ledgerSum, moveMoney, useGrant } from './ledger'
-import { testServer, type TestServer } from './test-helpers'
+import { testServer, type TestServer } from '../testing/test-helpers'
 
 let s: TestServer
 beforeAll(async () => {
@@ -72,7 +72,7 @@ describe('payment grants', () => {
 })
 
 describe('search history', async () => {
-  const { recordSearch, searchHistory, clearSearchHistory, HISTORY_LIMIT } = await import('./searchHistory')
+  const { recordSearch, searchHistory, clearSearchHistory, HISTORY_LIMIT } = await import('../domain/searchHistory')
   it('keeps each member\'s keywords per kind, newest first, without repeats, bounded; none for visitors', () => {
     const a = member('zhangsan')
     const b = member('lisi')

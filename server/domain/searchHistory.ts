@@ -1,7 +1,7 @@
 // Search history per member and kind ("1" news, "4" quality board, other values goods):
 // newest first, no duplicates, bounded. Visitors keep none.
-import type { Auth, Deps } from './core'
-import { stmt } from './db/statements'
+import type { Auth, Deps } from '../core'
+import { stmt } from '../db/statements'
 
 export const HISTORY_LIMIT = 10
 

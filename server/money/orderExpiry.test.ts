@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ChannelPayRecord, OrderList, PayReply } from '../src/api/endpoints/orderRecords'
-import type { RecoveryOrderRow } from '../src/api/endpoints/recovery'
-import { issueToken } from './core'
+import type { ChannelPayRecord, OrderList, PayReply } from '../../src/api/endpoints/orderRecords'
+import type { RecoveryOrderRow } from '../../src/api/endpoints/recovery'
+import { issueToken } from '../core'
 import { balanceCents, ledgerSum } from './ledger'
 import { sweepUnpaidOrders } from './orderExpiry'
 import { CONFIRM_PATH, qrPayPath } from './payChannel'
 import { MSG_PAY_EXPIRED } from './payWindow'
-import { testServer, type TestServer } from './test-helpers'
+import { testServer, type TestServer } from '../testing/test-helpers'
 
 const MINUTE = 60_000
 let s: TestServer

@@ -1,8 +1,8 @@
 // Request bodies of the contract test for the mall, orders, merchant, search, exchange and
 // service-point endpoints. Rows an endpoint acts on are made for the member first, so each
 // sample succeeds whatever the other samples did before it.
-import { Canvas } from '../db/png'
-import { RECEIVED, TO_SHIP, UNPAID } from '../shopOrders'
+import { Canvas } from '../../db/png'
+import { RECEIVED, TO_SHIP, UNPAID } from '../../domain/shopOrders'
 import type { Member, SampleCtx, Samples } from './kit'
 
 const PNG = 'data:image/png;base64,' + new Canvas(4, 4, [90, 160, 60]).toPng().toString('base64')

@@ -5,7 +5,7 @@ import type { Address, AddressFields } from '../../src/api/contract/userinfo'
 import { isMobileNumber } from '../../src/api/numberForms'
 import { memberId, ok, Refusal, type Ctx, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { checkChain } from './addressld'
+import { checkChain } from '../routes/addressld'
 
 export const MAX_ADDRESSES = 20
 const NO_ADDRESS = '收货地址不存在'

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { ResponseEnvelope } from '../src/api/types'
-import { issueToken } from './core'
-import { buildServer, type BuildOptions } from './main'
+import type { ResponseEnvelope } from '../../src/api/types'
+import { issueToken } from '../core'
+import { buildServer, type BuildOptions } from '../main'
 
 export interface TestServer {
   app: FastifyInstance

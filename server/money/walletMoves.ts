@@ -2,7 +2,7 @@
 // in the caller's transaction, under a key that lets the movement count once.
 import type Database from 'better-sqlite3'
 import { moveMoney } from './ledger'
-import { stmt } from './db/statements'
+import { stmt } from '../db/statements'
 
 export type MovementKind = 'transfer' | 'shop_pay' | 'cashback'
 

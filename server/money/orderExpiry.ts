@@ -1,9 +1,9 @@
 // The periodic sweep of unpaid orders past their time, in the writer process. Paying
 // sweeps first as well, so a payment never finds an overdue order still waiting.
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from './core'
-import { expireDueRecoveryOrders } from './recoveryShop'
-import { expireDueOrders } from './shopOrders'
+import type { Deps } from '../core'
+import { expireDueRecoveryOrders } from '../domain/recoveryShop'
+import { expireDueOrders } from '../domain/shopOrders'
 
 export const SWEEP_EVERY_MS = 10_000
 

@@ -1,6 +1,6 @@
 // Request bodies of the contract test for the account, wallet and hub endpoints.
-import { codeId } from '../routes/wallet'
-import { hashSecretSync, hashToken } from '../security'
+import { codeId } from '../../routes/wallet'
+import { hashSecretSync, hashToken } from '../../security'
 import type { Member, SampleCtx, Samples } from './kit'
 
 type Db = SampleCtx['db']

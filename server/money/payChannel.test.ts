@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Refusal } from './core'
+import { Refusal } from '../core'
 import { channelKind, CHANNEL_ORDER_TTL_MS, channelStatus, CONFIRM_PATH, openChannelOrder, sign, signKey, type ChannelRequest } from './payChannel'
-import { testServer, type TestServer } from './test-helpers'
+import { testServer, type TestServer } from '../testing/test-helpers'
 
 let s: TestServer
 const paid: string[] = []

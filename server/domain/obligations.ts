@@ -1,7 +1,7 @@
 // What keeps a member from cancelling the account. Each area that can leave something
 // open adds its check here.
 import type Database from 'better-sqlite3'
-import { stmt } from './db/statements'
+import { stmt } from '../db/statements'
 
 /** Paid orders not yet finished, as buyer or as shop owner, mall or recycling. */
 export const MSG_OPEN_ORDERS = '您还有未完成的订单，请完成后再注销'
