@@ -6,7 +6,7 @@ import type { SupplyArticleRow, SupplyCategory } from '../../src/api/endpoints/u
 import type { PagedResult } from '../../src/api/types'
 import { CENTRE, offset } from '../db/steps/services'
 import { testServer, type TestServer } from '../testing/test-helpers'
-import { distanceMetres, distanceText } from './services'
+import { distanceMetres, distanceText } from '../domain/services'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { testServer, type TestServer } from '../testing/test-helpers'
-import { deleteRows } from './user'
+import { deleteRows } from '../domain/account'
 import { issueToken } from '../core'
 import { Canvas } from '../db/png'
 import { moveMoney } from '../money/ledger'

@@ -6,7 +6,7 @@ import type { CodePayload, MoneyLogRow } from '../../src/api/endpoints/walletTyp
 import { balanceCents, ledgerSum } from '../money/ledger'
 import { CONFIRM_PATH, type ChannelRequest } from '../money/payChannel'
 import { testServer, type TestServer } from '../testing/test-helpers'
-import { amountCents, LOOKUP_MAX, LOOKUP_TTL_MS } from './wallet'
+import { amountCents, LOOKUP_MAX, LOOKUP_TTL_MS } from '../money/wallet'
 
 let s: TestServer
 beforeAll(async () => {

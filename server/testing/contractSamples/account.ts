@@ -1,5 +1,5 @@
 // Request bodies of the contract test for the account, wallet and hub endpoints.
-import { codeId } from '../../routes/wallet'
+import { codeId } from '../../money/wallet'
 import { hashSecretSync, hashToken } from '../../security'
 import type { Member, SampleCtx, Samples } from './kit'
 

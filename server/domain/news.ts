@@ -18,7 +18,7 @@ import type { NewsRow as FoundNews } from '../../src/api/contract/searchkeyword'
 import { ok, Refusal, type Auth, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { NEWS_PAGE_SIZE } from '../db/steps/news'
-import { likePattern, recordSearch } from '../domain/searchHistory'
+import { likePattern, recordSearch } from './searchHistory'
 import { serviceCategoryPage } from './services'
 
 /** Rows of a group on an index screen. */

@@ -10,7 +10,7 @@ import type { PagedResult } from '../../src/api/types'
 import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { moneyTransaction, moveMoney, MSG_LOW_BALANCE, useGrant } from '../money/ledger'
-import { dateOfDay, dayOf, streakOf } from '../domain/signDay'
+import { dateOfDay, dayOf, streakOf } from './signDay'
 
 export const GOODS_PAGE_SIZE = 10
 export const PRIZE_EVERY_DAYS = 7

@@ -11,8 +11,8 @@ import type { InsuranceLinks, SupplyArticleRow, SupplyCategory } from '../../src
 import type { PagedResult } from '../../src/api/types'
 import { fail, memberId, ok, Refusal, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { isFavorite, registerFavoriteKind } from '../domain/favorites'
-import { likePattern } from '../domain/searchHistory'
+import { isFavorite, registerFavoriteKind } from './favorites'
+import { likePattern } from './searchHistory'
 
 const EARTH_RADIUS_M = 6_371_000
 const BAD_PARAM = '参数错误'
