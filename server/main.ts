@@ -16,21 +16,29 @@ import { migrate, openDb } from './db/index'
 import { startOrderSweep } from './money/orderExpiry'
 import { startupBanner } from './banner'
 import { PushHub, startPushServer } from './push'
-import { addressEndpoints } from './routes/addressld'
-import { commonEndpoints } from './routes/common'
-import { indexEndpoints } from './routes/hub'
-import { userinfoEndpoints } from './routes/userinfo'
+import * as userinfo from './routes/userinfo'
+import * as hub from './routes/hub'
+import * as nbnews from './routes/nbnews'
+import * as addressld from './routes/addressld'
+import * as anecdotelist from './routes/anecdotelist'
+import * as vlnewsapi from './routes/vlnewsapi'
+import * as hynewsapi from './routes/hynewsapi'
+import * as searchkeyword from './routes/searchkeyword'
+import * as vlguidecatapi from './routes/vlguidecatapi'
 import * as shop from './routes/shop'
-import * as news from './domain/news'
-import * as orders from './routes/shopordersave'
-import * as user from './domain/account'
-import * as wallet from './money/wallet'
-import * as vouchers from './domain/vouchers'
-import * as community from './domain/community'
-import * as services from './domain/services'
+import * as convenience from './routes/convenience'
+import * as common from './routes/common'
+import * as socreshop from './routes/socreshop'
 import * as mygoodsstore from './routes/mygoodsstore'
-import * as recovery from './routes/recovery'
 import * as kefu from './routes/kefu'
+import * as focusinglist from './routes/focusinglist'
+import * as shoporder from './routes/shoporder'
+import * as shopordersave from './routes/shopordersave'
+import * as baoxianserver from './routes/baoxianserver'
+import * as falvserver from './routes/falvserver'
+import * as recovery from './routes/recovery'
+import * as pay from './routes/pay'
+import * as user from './routes/user'
 import { consoleDelivery, SmsService } from './sms'
 import { clientErrorHandler, frameworkErrors, policyHeaders, pushAddressOf, registerPagePolicy } from './pagePolicy'
 import { registerStatic } from './static'
@@ -47,11 +55,15 @@ const APP_VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')
 
 export const NOT_OPEN = '该功能暂未开放'
 
-const AREAS = [shop, news, orders, user, wallet, vouchers, community, services, mygoodsstore, recovery, kefu]
+// one module per area of the client's endpoints, each with the same three exports
+const AREAS = [
+  userinfo, hub, nbnews, addressld, anecdotelist, vlnewsapi, hynewsapi, searchkeyword, vlguidecatapi, shop, convenience, common,
+  socreshop, mygoodsstore, kefu, focusinglist, shoporder, shopordersave, baoxianserver, falvserver, recovery, pay, user,
+]
 
 /** Every built endpoint; a path answered by two modules is a mistake caught at start. */
 export const ENDPOINTS: Record<string, Endpoint> = {}
-for (const table of [indexEndpoints, addressEndpoints, commonEndpoints, userinfoEndpoints, ...AREAS.map((a) => a.endpoints)]) {
+for (const table of AREAS.map((a) => a.endpoints)) {
   for (const [path, endpoint] of Object.entries(table) as [string, Endpoint][]) {
     if (ENDPOINTS[path]) throw new Error(`endpoint defined twice: ${path}`)
     ENDPOINTS[path] = endpoint

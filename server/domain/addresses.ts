@@ -3,14 +3,14 @@
 import type Database from 'better-sqlite3'
 import type { Address, AddressFields } from '../../src/api/contract/userinfo'
 import { isMobileNumber } from '../../src/api/numberForms'
-import { memberId, ok, Refusal, type Ctx, type EndpointTable } from '../core'
+import { Refusal, type Ctx } from '../core'
 import { stmt } from '../db/statements'
 import { checkChain } from '../routes/addressld'
 
 export const MAX_ADDRESSES = 20
 const NO_ADDRESS = '收货地址不存在'
 
-const COLS = 'id, username, userphone, useraddr, useraddress, sheng_id, city_id, area_id, is_default'
+export const COLS = 'id, username, userphone, useraddr, useraddress, sheng_id, city_id, area_id, is_default'
 
 /** The member's own address, or the refusal an unknown id gets. */
 export function ownAddress(db: Database.Database, userId: number, id: number): Address {
@@ -23,11 +23,11 @@ export function defaultAddress(db: Database.Database, userId: number): Address |
   return (stmt(db, `SELECT ${COLS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId) as Address | undefined) ?? null
 }
 
-function addrId(ctx: Ctx): number {
+export function addrId(ctx: Ctx): number {
   return ctx.body.int('addr_id', { required: '请选择收货地址', min: 1 })
 }
 
-function fields(ctx: Ctx): Omit<AddressFields, 'is_default'> & { is_default: 0 | 1; sheng_id: number; city_id: number; area_id: number } {
+export function fields(ctx: Ctx): Omit<AddressFields, 'is_default'> & { is_default: 0 | 1; sheng_id: number; city_id: number; area_id: number } {
   const b = ctx.body
   const username = b.str('username', { required: '请输入收货人姓名', max: 30 })
   const userphone = b.str('userphone', { required: '请输入收货人手机号' })
@@ -51,99 +51,14 @@ function fields(ctx: Ctx): Omit<AddressFields, 'is_default'> & { is_default: 0 |
   return { username, userphone, useraddr: names.join(''), useraddress, ...chain, is_default }
 }
 
-function makeDefault(db: Database.Database, userId: number, id: number): void {
+export function makeDefault(db: Database.Database, userId: number, id: number): void {
   stmt(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, id)
   stmt(db, 'UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId)
 }
 
 /** After a change that may have left none: the newest address becomes the default. */
-function keepOneDefault(db: Database.Database, userId: number): void {
+export function keepOneDefault(db: Database.Database, userId: number): void {
   if (defaultAddress(db, userId)) return
   const newest = stmt(db, 'SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { id: number } | undefined
   if (newest) makeDefault(db, userId, newest.id)
-}
-
-export const deliveryAddressEndpoints: EndpointTable = {
-  'userinfo/useraddrlist': {
-    access: 'member',
-    readOnly: true,
-    handle: (ctx) => ok('获取成功', stmt(ctx.deps.db, `SELECT ${COLS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`).all(memberId(ctx)) as Address[]),
-  },
-
-  'userinfo/userEditDetails': {
-    access: 'member',
-    readOnly: true,
-    handle: (ctx) => ok('获取成功', ownAddress(ctx.deps.db, memberId(ctx), addrId(ctx))),
-  },
-
-  'userinfo/useraddaddr': {
-    access: 'member',
-    handle: (ctx) => {
-      const userId = memberId(ctx)
-      const f = fields(ctx)
-      const { db, now } = ctx.deps
-      db.transaction(() => {
-        const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }
-        if (n >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
-        const r = stmt(db, `INSERT INTO addresses (user_id, username, userphone, useraddr, useraddress, sheng_id, city_id, area_id, is_default, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`)
-          .run(userId, f.username, f.userphone, f.useraddr, f.useraddress, f.sheng_id, f.city_id, f.area_id, now())
-        const id = Number(r.lastInsertRowid)
-        if (f.is_default === 1 || n === 0) makeDefault(db, userId, id)
-      })()
-      return ok('添加成功')
-    },
-  },
-
-  'userinfo/edituseraddr': {
-    access: 'member',
-    handle: (ctx) => {
-      const userId = memberId(ctx)
-      const { db } = ctx.deps
-      const id = addrId(ctx)
-      ownAddress(db, userId, id)
-      const f = fields(ctx)
-      db.transaction(() => {
-        stmt(db, `UPDATE addresses SET username = ?, userphone = ?, useraddr = ?, useraddress = ?, sheng_id = ?, city_id = ?, area_id = ?
-          WHERE id = ? AND user_id = ?`)
-          .run(f.username, f.userphone, f.useraddr, f.useraddress, f.sheng_id, f.city_id, f.area_id, id, userId)
-        if (f.is_default === 1) makeDefault(db, userId, id)
-        else {
-          // unticking the default hands it to another address; a single address stays the default
-          const other = stmt(db, 'SELECT id FROM addresses WHERE user_id = ? AND id <> ? ORDER BY id DESC LIMIT 1').get(userId, id) as { id: number } | undefined
-          if (other && defaultAddress(db, userId)?.id === id) makeDefault(db, userId, other.id)
-        }
-      })()
-      return ok('修改成功')
-    },
-  },
-
-  'userinfo/userEditAddrDefault': {
-    access: 'member',
-    handle: (ctx) => {
-      const userId = memberId(ctx)
-      const { db } = ctx.deps
-      const id = addrId(ctx)
-      db.transaction(() => {
-        ownAddress(db, userId, id)
-        makeDefault(db, userId, id)
-      })()
-      return ok('设置成功')
-    },
-  },
-
-  'userinfo/userdeladdr': {
-    access: 'member',
-    handle: (ctx) => {
-      const userId = memberId(ctx)
-      const { db } = ctx.deps
-      const id = addrId(ctx)
-      db.transaction(() => {
-        ownAddress(db, userId, id)
-        stmt(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
-        keepOneDefault(db, userId)
-      })()
-      return ok('删除成功')
-    },
-  },
 }

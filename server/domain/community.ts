@@ -2,8 +2,7 @@
 // written by the organisation, their comments, favourites and reports, and the
 // cooperatives directory. Visitors read; writing and the "my" lists are for members.
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
+import { fail, memberId, ok, Refusal, type Ctx } from '../core'
 import { stmt } from '../db/statements'
 import { favoriteCount, registerFavoriteKind } from './favorites'
 import { likePattern, recordSearch } from './searchHistory'
@@ -105,7 +104,7 @@ const FAVORITE_OF: Record<Board, number> = { anecdote: FAVORITE_ANECDOTE, focus:
 
 // ---- posts
 
-function feed(ctx: Ctx) {
+export function feed(ctx: Ctx) {
   const page = pageOf(ctx)
   const { db } = ctx.deps
   const total = (stmt(db, "SELECT COUNT(*) AS n FROM community_posts WHERE board = 'anecdote'").get() as { n: number }).n
@@ -114,7 +113,7 @@ function feed(ctx: Ctx) {
   return ok('获取成功', paged(rows.map(postRow), page, total))
 }
 
-const details = (board: Board) => (ctx: Ctx) => {
+export const details = (board: Board) => (ctx: Ctx) => {
   const { db } = ctx.deps
   const p = findPost(db, board, postId(ctx))
   if (!p) return fail(MSG_NO_POST)
@@ -142,7 +141,7 @@ function mediaOf(ctx: Ctx, sent: string, kind: 'image' | 'video'): string {
   return path
 }
 
-function addPost(ctx: Ctx) {
+export function addPost(ctx: Ctx) {
   const user = memberId(ctx)
   const { db } = ctx.deps
   const now = ctx.deps.now()
@@ -166,7 +165,7 @@ function addPost(ctx: Ctx) {
   })()
 }
 
-const myPosts = (video: boolean) => (ctx: Ctx) => {
+export const myPosts = (video: boolean) => (ctx: Ctx) => {
   const user = memberId(ctx)
   const page = pageOf(ctx)
   const { db } = ctx.deps
@@ -180,7 +179,7 @@ const myPosts = (video: boolean) => (ctx: Ctx) => {
 
 // ---- comments
 
-const comments = (board: Board) => (ctx: Ctx) => {
+export const comments = (board: Board) => (ctx: Ctx) => {
   const { db } = ctx.deps
   const p = findPost(db, board, postId(ctx))
   if (!p) return fail(MSG_NO_POST)
@@ -195,7 +194,7 @@ const comments = (board: Board) => (ctx: Ctx) => {
   return ok('获取成功', paged(data, page, total))
 }
 
-const addComment = (board: Board) => (ctx: Ctx) => {
+export const addComment = (board: Board) => (ctx: Ctx) => {
   const user = memberId(ctx)
   const { db } = ctx.deps
   const now = ctx.deps.now()
@@ -212,12 +211,12 @@ const addComment = (board: Board) => (ctx: Ctx) => {
 
 // ---- reports
 
-function reportCategories(ctx: Ctx) {
+export function reportCategories(ctx: Ctx) {
   const data = stmt(ctx.deps.db, 'SELECT type, name FROM report_categories ORDER BY sort, type').all() as ReportCategory[]
   return ok('获取成功', data)
 }
 
-const report = (board: Board) => (ctx: Ctx) => {
+export const report = (board: Board) => (ctx: Ctx) => {
   const user = memberId(ctx)
   const { db } = ctx.deps
   const category = ctx.body.int('type', { required: MSG_NO_CATEGORY, min: 1, max: 1_000_000 })
@@ -231,7 +230,7 @@ const report = (board: Board) => (ctx: Ctx) => {
   return ok('举报成功，我们会尽快处理')
 }
 
-function myReports(ctx: Ctx) {
+export function myReports(ctx: Ctx) {
   const user = memberId(ctx)
   const page = pageOf(ctx)
   const { db } = ctx.deps
@@ -257,7 +256,7 @@ function myReports(ctx: Ctx) {
 
 // ---- quality focus search
 
-function searchFocus(ctx: Ctx) {
+export function searchFocus(ctx: Ctx) {
   const keyword = ctx.body.str('keyword', { required: '搜索关键词不能为空', max: 50 })
   const page = pageOf(ctx)
   if (page === 1) recordSearch(ctx.deps, ctx.auth, FOCUS_SEARCH_TYPE, keyword)
@@ -275,7 +274,7 @@ function searchFocus(ctx: Ctx) {
 
 const REGION_KEYS = ['cun_id', 'xiang_id', 'area_id', 'city_id', 'sheng_id'] as const
 
-function coolist(ctx: Ctx) {
+export function coolist(ctx: Ctx) {
   const { db } = ctx.deps
   // the deepest level chosen decides; an empty area_id with nothing else finds none
   let level: (typeof REGION_KEYS)[number] | null = null
@@ -307,33 +306,7 @@ function coolist(ctx: Ctx) {
   return ok('获取成功', { data: rows, current_page: page, last_page: Math.max(1, Math.ceil(total / 50)), total })
 }
 
-function serviceTypes(ctx: Ctx) {
+export function serviceTypes(ctx: Ctx) {
   const data = stmt(ctx.deps.db, 'SELECT id, name FROM coop_service_types ORDER BY sort, id').all() as ServiceType[]
   return ok('获取成功', data)
 }
-
-export const endpoints: EndpointTable = {
-  'anecdotelist/anecdotelist': { access: 'user', readOnly: true, handle: feed },
-  'anecdotelist/anecdotearticle': { access: 'user', readOnly: true, handle: details('anecdote') },
-  'anecdotelist/anecdotereportcat': { access: 'user', readOnly: true, handle: reportCategories },
-  'anecdotelist/userreportanecdote': { access: 'member', handle: report('anecdote') },
-  'anecdotelist/addanecdote': { access: 'member', handle: addPost },
-  'anecdotelist/anecdotPublish': { access: 'member', handle: addComment('anecdote') },
-  'anecdotelist/anecdotCommentLisat': { access: 'user', readOnly: true, handle: comments('anecdote') },
-  'Anecdotelist/useranecdotelistimage': { access: 'member', readOnly: true, handle: myPosts(false) },
-  'Anecdotelist/useranecdotelistvideo': { access: 'member', readOnly: true, handle: myPosts(true) },
-  'Anecdotelist/useranecdotereportlist': { access: 'member', readOnly: true, handle: myReports },
-  'Focusinglist/anecdotearticle': { access: 'user', readOnly: true, handle: details('focus') },
-  'Focusinglist/anecdotPublish': { access: 'member', handle: addComment('focus') },
-  'Focusinglist/anecdotCommentLisat': { access: 'user', readOnly: true, handle: comments('focus') },
-  'Focusinglist/userreportanecdote': { access: 'member', handle: report('focus') },
-  'Searchkeyword/searchVlfocusing': { access: 'user', handle: searchFocus },
-  'Userinfo/coolist': { access: 'user', readOnly: true, handle: coolist },
-  'Userinfo/convenienceType': { access: 'user', readOnly: true, handle: serviceTypes },
-}
-
-/** Further HTTP routes outside /api/ (GET pages, the sandbox payment channel), always on. */
-export function httpRoutes(_app: FastifyInstance, _deps: Deps): void {}
-
-/** Routes for the journeys, registered only with TEST_HOOKS on. */
-export function testHooks(_app: FastifyInstance, _deps: Deps): void {}

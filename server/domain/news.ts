@@ -1,29 +1,16 @@
-// News channels: internal news by region, Velmo information, industry news, the farming
-// guide, service-center articles, their searches and the contacts of the article pages.
-import type { FastifyInstance } from 'fastify'
+
 import type Database from 'better-sqlite3'
-import type {
-  Article,
-  BannerItem,
-  CategoryPage,
-  Contact,
-  GuideCategory,
-  NewsGroup,
-  NewsGroupSet,
-  NewsRow,
-  VelmoPage,
-} from '../../src/api/contract/news'
+import type { Article, BannerItem, Contact, NewsGroupSet, NewsRow } from '../../src/api/contract/news'
 import type { PagedResult } from '../../src/api/types'
 import type { NewsRow as FoundNews } from '../../src/api/contract/searchkeyword'
-import { ok, Refusal, type Auth, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
+import { Refusal, type Auth, type Body, type Ctx, type Deps } from '../core'
 import { stmt } from '../db/statements'
 import { NEWS_PAGE_SIZE } from '../db/steps/news'
 import { likePattern, recordSearch } from './searchHistory'
-import { serviceCategoryPage } from './services'
 
 /** Rows of a group on an index screen. */
 const GROUP_ROWS = 5
-const VELMO_GROUP_ROWS = 4
+export const VELMO_GROUP_ROWS = 4
 
 /** The news search kept in the history that the shared search screen shows for `zt` "1". */
 export const NEWS_SEARCH_KIND = '1'
@@ -32,7 +19,7 @@ export const INTERNAL_SEARCH_KIND = 'nbnews'
 export const GUIDE_SEARCH_KIND = 'vlguide'
 
 const MSG_NO_ARTICLE = '文章不存在'
-const MSG_NO_CATEGORY = '栏目不存在'
+export const MSG_NO_CATEGORY = '栏目不存在'
 const MSG_NO_KEYWORD = '请输入搜索内容'
 
 // display time in the organisation's zone
@@ -54,7 +41,7 @@ interface Place {
 const NO_PLACE: Place = { sheng_id: 0, area_id: 0, cun_id: 0 }
 const REGION_FIELDS = ['type', 'sheng_id', 'city_id', 'area_id', 'xiang_id', 'cun_id'] as const
 
-function ownPlace(db: Database.Database, auth: Auth | null): Place {
+export function ownPlace(db: Database.Database, auth: Auth | null): Place {
   if (auth?.kind === 'visitor') return { sheng_id: auth.region.sheng_id, area_id: auth.region.area_id, cun_id: auth.region.cun_id }
   if (auth?.kind !== 'member') return NO_PLACE
   const row = stmt(db, 'SELECT sheng_id, area_id, cun_id FROM users WHERE id = ?').get(auth.userId) as Partial<Record<keyof Place, number | null>> | undefined
@@ -62,7 +49,7 @@ function ownPlace(db: Database.Database, auth: Auth | null): Place {
 }
 
 /** The region of a filter record when one was sent, otherwise the caller's own. */
-function placeOf(ctx: Ctx): Place {
+export function placeOf(ctx: Ctx): Place {
   const b = ctx.body
   if (!REGION_FIELDS.some((f) => b.has(f))) return ownPlace(ctx.deps.db, ctx.auth)
   const id = (name: string) => b.int(name, { def: 0, min: 0 })
@@ -73,17 +60,17 @@ function placeOf(ctx: Ctx): Place {
 }
 
 /** The region an internal news level shows for a place; null: nothing to show there. */
-function regionAt(level: Level, place: Place): number | null | undefined {
+export function regionAt(level: Level, place: Place): number | null | undefined {
   if (level === 'guo') return null
   const id = place[LEVEL_ID[level]]
   return id > 0 ? id : undefined
 }
 
-function page(b: Body): number {
+export function page(b: Body): number {
   return b.int('page', { def: 1, min: 1, max: 100_000 })
 }
 
-function keyword(b: Body): string {
+export function keyword(b: Body): string {
   return b.str('keyword', { required: MSG_NO_KEYWORD, max: 50 })
 }
 
@@ -91,7 +78,7 @@ function paged<T>(rows: T[], total: number, current: number): PagedResult<T> {
   return { data: rows, current_page: current, last_page: Math.ceil(total / NEWS_PAGE_SIZE), total }
 }
 
-const offset = (p: number): number => (p - 1) * NEWS_PAGE_SIZE
+export const offset = (p: number): number => (p - 1) * NEWS_PAGE_SIZE
 
 interface CategoryRow {
   id: number
@@ -100,23 +87,23 @@ interface CategoryRow {
   name: string
 }
 
-function category(db: Database.Database, id: number, channel: string): CategoryRow {
+export function category(db: Database.Database, id: number, channel: string): CategoryRow {
   const row = stmt(db, 'SELECT id, channel, level, name FROM news_categories WHERE id = ? AND channel = ?').get(id, channel) as CategoryRow | undefined
   if (!row) throw new Refusal(MSG_NO_CATEGORY)
   return row
 }
 
 // region_id IS ? matches NULL for national news and the id for the other levels
-function categoryRows(db: Database.Database, catId: number, region: number | null, limit: number, skip: number): NewsRow[] {
+export function categoryRows(db: Database.Database, catId: number, region: number | null, limit: number, skip: number): NewsRow[] {
   return stmt(db, `SELECT ${ROW} FROM news_articles a WHERE a.cat_id = ? AND a.region_id IS ? ${ORDER} LIMIT ? OFFSET ?`)
     .all(catId, region, limit, skip) as NewsRow[]
 }
 
-function categoryCount(db: Database.Database, catId: number, region: number | null): number {
+export function categoryCount(db: Database.Database, catId: number, region: number | null): number {
   return (stmt(db, 'SELECT COUNT(*) AS n FROM news_articles a WHERE a.cat_id = ? AND a.region_id IS ?').get(catId, region) as { n: number }).n
 }
 
-function internalGroups(db: Database.Database, place: Place): NewsGroupSet {
+export function internalGroups(db: Database.Database, place: Place): NewsGroupSet {
   const cats = stmt(db, "SELECT id, channel, level, name FROM news_categories WHERE channel = 'nb' ORDER BY sort, id").all() as CategoryRow[]
   const set: NewsGroupSet = {}
   for (const level of LEVELS) {
@@ -129,23 +116,23 @@ function internalGroups(db: Database.Database, place: Place): NewsGroupSet {
   return set
 }
 
-function banners(db: Database.Database, place: string): BannerItem[] {
+export function banners(db: Database.Database, place: string): BannerItem[] {
   return stmt(db, 'SELECT id, image, type, target_id AS to_id FROM banners WHERE place = ? ORDER BY sort, id').all(place) as BannerItem[]
 }
 
-function article(db: Database.Database, channel: string, id: number): Article {
+export function article(db: Database.Database, channel: string, id: number): Article {
   const row = stmt(db, `SELECT a.id, a.title, a.author, ${TIME} AS updatetime, ${TIME} AS createtime, a.image, a.content
     FROM news_articles a WHERE a.id = ? AND a.channel = ?`).get(id, channel) as Article | undefined
   if (!row) throw new Refusal(MSG_NO_ARTICLE)
   return row
 }
 
-const articleId = (b: Body, name: string): number => b.int(name, { required: MSG_NO_ARTICLE, min: 1 })
+export const articleId = (b: Body, name: string): number => b.int(name, { required: MSG_NO_ARTICLE, min: 1 })
 
 /** Title or body text holds the keyword; wildcards in it are taken literally. */
 const MATCH = "(a.title LIKE ? ESCAPE '\\' OR a.body_text LIKE ? ESCAPE '\\')"
 
-function search(db: Database.Database, channel: 'hy' | 'guide', kw: string, p: number): PagedResult<FoundNews> {
+export function search(db: Database.Database, channel: 'hy' | 'guide', kw: string, p: number): PagedResult<FoundNews> {
   const like = likePattern(kw)
   const rows = stmt(db, `SELECT ${ROW} FROM news_articles a WHERE a.channel = ? AND ${MATCH} ${ORDER} LIMIT ? OFFSET ?`)
     .all(channel, like, like, NEWS_PAGE_SIZE, offset(p)) as FoundNews[]
@@ -154,7 +141,7 @@ function search(db: Database.Database, channel: 'hy' | 'guide', kw: string, p: n
 }
 
 /** Internal news the caller sees at home: national news and that of their own places. */
-function searchInternal(db: Database.Database, place: Place, kw: string, p: number): PagedResult<FoundNews> {
+export function searchInternal(db: Database.Database, place: Place, kw: string, p: number): PagedResult<FoundNews> {
   const like = likePattern(kw)
   const where = `a.channel = 'nb' AND ${MATCH} AND (c.level = 'guo'
     OR (c.level = 'sheng' AND a.region_id = ?) OR (c.level = 'area' AND a.region_id = ?) OR (c.level = 'cun' AND a.region_id = ?))`
@@ -165,176 +152,17 @@ function searchInternal(db: Database.Database, place: Place, kw: string, p: numb
   return paged(rows, n, p)
 }
 
-function channelPage(db: Database.Database, where: string, args: unknown[], p: number): PagedResult<NewsRow> {
+export function channelPage(db: Database.Database, where: string, args: unknown[], p: number): PagedResult<NewsRow> {
   const rows = stmt(db, `SELECT ${ROW} FROM news_articles a WHERE ${where} ${ORDER} LIMIT ? OFFSET ?`).all(...args, NEWS_PAGE_SIZE, offset(p)) as NewsRow[]
   const { n } = stmt(db, `SELECT COUNT(*) AS n FROM news_articles a WHERE ${where}`).get(...args) as { n: number }
   return paged(rows, n, p)
 }
 
-function contacts(db: Database.Database, kind: 'velmo' | 'nongji'): Contact[] {
+export function contacts(db: Database.Database, kind: 'velmo' | 'nongji'): Contact[] {
   return stmt(db, 'SELECT use_id, avatar, nickname FROM news_contacts WHERE kind = ? ORDER BY sort, id').all(kind) as Contact[]
 }
 
 /** A search is noted once, on its first page. */
-function note(deps: Deps, auth: Auth | null, kind: string, kw: string, p: number): void {
+export function note(deps: Deps, auth: Auth | null, kind: string, kw: string, p: number): void {
   if (p === 1) recordSearch(deps, auth, kind, kw)
 }
-
-export const endpoints: EndpointTable = {
-  'nbnews/newstopbanner': {
-    access: 'user',
-    readOnly: true,
-    handle: ({ deps }) => ok('获取成功', { neibudongtai: banners(deps.db, 'neibudongtai') }),
-  },
-  'nbnews/newslist': {
-    access: 'user',
-    readOnly: true,
-    handle: (ctx) => ok('获取成功', internalGroups(ctx.deps.db, placeOf(ctx))),
-  },
-  'nbnews/newsListPage': {
-    access: 'user',
-    readOnly: true,
-    handle: (ctx) => {
-      const { db } = ctx.deps
-      const c = category(db, ctx.body.int('catid', { required: MSG_NO_CATEGORY, min: 1 }), 'nb')
-      const p = page(ctx.body)
-      const region = regionAt(c.level ?? 'guo', placeOf(ctx))
-      const total = region === undefined ? 0 : categoryCount(db, c.id, region)
-      const list = region === undefined ? [] : categoryRows(db, c.id, region, NEWS_PAGE_SIZE, offset(p))
-      const data: CategoryPage = { list, name: c.name, current_page: p, last_page: Math.ceil(total / NEWS_PAGE_SIZE), total }
-      return ok('获取成功', data)
-    },
-  },
-  'nbnews/newsarticle': {
-    access: 'user',
-    readOnly: true,
-    handle: ({ deps, body }) => ok('获取成功', article(deps.db, 'nb', articleId(body, 'id'))),
-  },
-
-  'Vlnewsapi/newstopbanner': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps }) => ok('获取成功', { velmoxinxi: banners(deps.db, 'velmoxinxi') }),
-  },
-  'vlnewsapi/vlnewscat': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps }) => {
-      const cats = stmt(deps.db, "SELECT id, name FROM news_categories WHERE channel = 'vl' ORDER BY sort, id").all() as { id: number; name: string }[]
-      const groups: NewsGroup[] = cats.map((c) => ({ name: c.name, catid: c.id, list: categoryRows(deps.db, c.id, null, VELMO_GROUP_ROWS, 0) }))
-      return ok('获取成功', groups)
-    },
-  },
-  'vlnewsapi/vlnewslist': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps, body }) => {
-      const c = category(deps.db, body.int('catid', { required: MSG_NO_CATEGORY, min: 1 }), 'vl')
-      const p = page(body)
-      const data: VelmoPage = { ...channelPage(deps.db, 'a.cat_id = ?', [c.id], p), name: c.name }
-      return ok('获取成功', data)
-    },
-  },
-  'vlnewsapi/vlnewsarticle': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps, body }) => ok('获取成功', article(deps.db, 'vl', articleId(body, 'vlnew_id'))),
-  },
-
-  'Hynewsapi/hytopbanner': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps }) => ok('获取成功', { hytopbanner: banners(deps.db, 'hytopbanner') }),
-  },
-  'hynewsapi/hynewslist': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps, body }) => ok('获取成功', channelPage(deps.db, "a.channel = 'hy'", [], page(body))),
-  },
-  'hynewsapi/hynewsarticle': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps, body }) => ok('获取成功', article(deps.db, 'hy', articleId(body, 'hynew_id'))),
-  },
-
-  'vlguidecatapi/vlguidecat': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps }) =>
-      ok('获取成功', stmt(deps.db, "SELECT id, name FROM news_categories WHERE channel = 'guide' ORDER BY sort, id").all() as GuideCategory[]),
-  },
-  'vlguidecatapi/vlguidelist': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps, body }) => {
-      const id = body.int('vlguidecat_id', { required: MSG_NO_CATEGORY, min: 1 })
-      // the service center's categories page here too
-      const service = serviceCategoryPage(deps.db, id, page(body), NEWS_PAGE_SIZE)
-      if (service) return ok('获取成功', service)
-      const c = category(deps.db, id, 'guide')
-      return ok('获取成功', channelPage(deps.db, 'a.cat_id = ?', [c.id], page(body)))
-    },
-  },
-  'vlguidecatapi/vlguidearticle': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps, body }) => ok('获取成功', article(deps.db, 'guide', articleId(body, 'vlguide_id'))),
-  },
-
-  'Searchkeyword/searchNews': {
-    access: 'none',
-    readOnly: (b) => page(b) !== 1,
-    handle: ({ deps, auth, body }) => {
-      const kw = keyword(body)
-      const p = page(body)
-      const data = search(deps.db, 'hy', kw, p)
-      note(deps, auth, NEWS_SEARCH_KIND, kw, p)
-      return ok('获取成功', data)
-    },
-  },
-  'Searchkeyword/searchVlnbnews': {
-    access: 'user',
-    readOnly: (b) => page(b) !== 1,
-    handle: (ctx) => {
-      const kw = keyword(ctx.body)
-      const p = page(ctx.body)
-      const data = searchInternal(ctx.deps.db, ownPlace(ctx.deps.db, ctx.auth), kw, p)
-      note(ctx.deps, ctx.auth, INTERNAL_SEARCH_KIND, kw, p)
-      return ok('获取成功', data)
-    },
-  },
-  'Searchkeyword/searchVlguide': {
-    access: 'none',
-    readOnly: (b) => page(b) !== 1,
-    handle: ({ deps, auth, body }) => {
-      const kw = keyword(body)
-      const p = page(body)
-      const data = search(deps.db, 'guide', kw, p)
-      note(deps, auth, GUIDE_SEARCH_KIND, kw, p)
-      return ok('获取成功', data)
-    },
-  },
-
-  'Kefu/velmokefulist': {
-    access: 'user',
-    readOnly: true,
-    handle: ({ deps }) => ok('获取成功', contacts(deps.db, 'velmo')),
-  },
-  'Kefu/nongjikefulist': {
-    access: 'user',
-    readOnly: true,
-    handle: ({ deps }) => ok('获取成功', contacts(deps.db, 'nongji')),
-  },
-
-  'Userinfo/areadetail': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps, body }) => ok('获取成功', article(deps.db, 'service', articleId(body, 'id'))),
-  },
-}
-
-/** Further HTTP routes outside /api/ (GET pages, the sandbox payment channel), always on. */
-export function httpRoutes(_app: FastifyInstance, _deps: Deps): void {}
-
-/** Routes for the journeys, registered only with TEST_HOOKS on. */
-export function testHooks(_app: FastifyInstance, _deps: Deps): void {}

@@ -8,14 +8,14 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import type { ChannelPayment } from '../../src/api/contract/pay'
-import type { ConfirmInfo, RecoveryPayReply } from '../../src/api/contract/recovery'
+import type { RecoveryPayReply } from '../../src/api/contract/recovery'
 import type { ResponseEnvelope } from '../../src/api/types'
-import { memberId, ok, Refusal, type Auth, type Ctx, type Deps, type EndpointTable } from '../core'
+import { ok, Refusal, type Auth, type Ctx, type Deps } from '../core'
 import { stmt } from '../db/statements'
 import { moneyTransaction, moveMoney, useGrant } from '../money/ledger'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from '../money/payChannel'
 import { MSG_PAY_EXPIRED, payWindowMs } from '../money/payWindow'
-import { defaultAddress, ownAddress } from './addresses'
+import { ownAddress } from './addresses'
 
 export const PAY_VOUCHER = 1
 export const PAY_QR = 2
@@ -162,7 +162,7 @@ async function payReply(deps: Deps, orderId: number, outcome: PayOutcome): Promi
   return { code: 3, msg: '请扫码支付', data: { ewm: `/uploads/paycodes/${name}`, totalorder_id: orderId } }
 }
 
-function paytypeOf(ctx: Ctx): number {
+export function paytypeOf(ctx: Ctx): number {
   const p = ctx.body.int('paytype', { required: '请选择支付方式' })
   if (!PAYTYPES.includes(p)) throw new Refusal('请选择支付方式')
   return p
@@ -176,24 +176,24 @@ interface Item {
   stock: number
 }
 
-function saleItem(db: Database.Database, id: number): Item {
+export function saleItem(db: Database.Database, id: number): Item {
   const g = stmt(db, 'SELECT id, title, image, price_cents, stock FROM recovery_goods WHERE id = ? AND on_sale = 1').get(id) as Item | undefined
   if (!g) throw new Refusal(MSG_WITHDRAWN)
   return g
 }
 
-const unpaidOf = (db: Database.Database, userId: number, goodsId: number): OrderState | undefined =>
+export const unpaidOf = (db: Database.Database, userId: number, goodsId: number): OrderState | undefined =>
   stmt(db, 'SELECT * FROM recovery_orders WHERE user_id = ? AND goods_id = ? AND status = 0 ORDER BY id DESC LIMIT 1').get(userId, goodsId) as OrderState | undefined
 
 /** Points usable on an item: a point is a cent, and they take off at most a tenth. */
-function usablePoints(db: Database.Database, userId: number, priceCents: number): number {
+export function usablePoints(db: Database.Database, userId: number, priceCents: number): number {
   const score = (stmt(db, 'SELECT score FROM users WHERE id = ?').get(userId) as { score: number }).score
   return Math.max(0, Math.min(score, Math.floor(priceCents / 10)))
 }
 
-const dikouOf = (ctx: Ctx, name = 'dikou'): boolean => ctx.body.int(name, { def: 0, min: 0, max: 1 }) === 1
+export const dikouOf = (ctx: Ctx, name = 'dikou'): boolean => ctx.body.int(name, { def: 0, min: 0, max: 1 }) === 1
 
-function placeInTransaction(ctx: Ctx, userId: number, goodsId: number): OrderState {
+export function placeInTransaction(ctx: Ctx, userId: number, goodsId: number): OrderState {
   const { db } = ctx.deps
   const now = ctx.deps.now()
   const b = ctx.body
@@ -215,7 +215,7 @@ function placeInTransaction(ctx: Ctx, userId: number, goodsId: number): OrderSta
   return ownOrder(db, userId, id)
 }
 
-function pay(ctx: Ctx, order: () => OrderState, paytype: number): Promise<ResponseEnvelope<RecoveryPayReply>> {
+export function pay(ctx: Ctx, order: () => OrderState, paytype: number): Promise<ResponseEnvelope<RecoveryPayReply>> {
   // an order past its time is cancelled first, its item back on sale
   expireDueRecoveryOrders(ctx.deps)
   let id = 0
@@ -225,57 +225,4 @@ function pay(ctx: Ctx, order: () => OrderState, paytype: number): Promise<Respon
     return payInTransaction(ctx.deps, ctx.auth, o, paytype)
   })
   return payReply(ctx.deps, id, outcome)
-}
-
-export const shopEndpoints: EndpointTable = {
-  'Recovery/ConfirmOrderInfo': {
-    access: 'member',
-    readOnly: true,
-    handle: (ctx) => {
-      const userId = memberId(ctx)
-      const { db } = ctx.deps
-      const item = saleItem(db, ctx.body.int('good_id', { required: MSG_WITHDRAWN, min: 1 }))
-      // the member's own unpaid order holds the item already
-      if (item.stock < 1 && !unpaidOf(db, userId, item.id)) throw new Refusal(MSG_LOW_STOCK)
-      const kediprice = usablePoints(db, userId, item.price_cents)
-      const addr = defaultAddress(db, userId)
-      const data: ConfirmInfo = {
-        addr: addr ? { id: addr.id, username: addr.username, userphone: addr.userphone, useraddr: addr.useraddr + addr.useraddress } : null,
-        image: item.image, title: item.title, price: yuan(item.price_cents),
-        totalprice: yuan(item.price_cents - (dikouOf(ctx) ? kediprice : 0)), kediprice, kedi: yuan(kediprice),
-      }
-      return ok('获取成功', data)
-    },
-  },
-  'Recovery/goOrder': {
-    access: 'member',
-    handle: (ctx) => {
-      const userId = memberId(ctx)
-      const goodsId = ctx.body.int('good_id', { required: MSG_WITHDRAWN, min: 1 })
-      const paytype = paytypeOf(ctx)
-      // an unpaid order of this item is paid, never a second one placed
-      return pay(ctx, () => unpaidOf(ctx.deps.db, userId, goodsId) ?? placeInTransaction(ctx, userId, goodsId), paytype)
-    },
-  },
-  'Recovery/payorder': {
-    access: 'member',
-    handle: (ctx) => {
-      const userId = memberId(ctx)
-      const id = ctx.body.int('totalorder_id', { required: MSG_NO_ORDER, min: 1 })
-      const paytype = paytypeOf(ctx)
-      return pay(ctx, () => ownOrder(ctx.deps.db, userId, id), paytype)
-    },
-  },
-  'Recovery/endpay': {
-    access: 'member',
-    readOnly: true,
-    handle: (ctx) => {
-      const userId = memberId(ctx)
-      const order = ownOrder(ctx.deps.db, userId, ctx.body.int('id', { required: MSG_NO_ORDER, min: 1 }))
-      // paid only once the payment's own confirmation reached the server
-      if (order.status === -1) throw new Refusal('订单已取消')
-      if (order.status === 0) throw new Refusal('未查询到支付结果，请完成支付后再试')
-      return ok('支付成功')
-    },
-  },
 }

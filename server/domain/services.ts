@@ -1,15 +1,12 @@
-// Local services: convenience service points found by region, type, keyword and distance;
-// legal aid and insurance articles with their advisers; the member's insurance page; the
-// county's service center and the village's service contacts.
-import type { FastifyInstance } from 'fastify'
+
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServicePoint, ServicePointRow } from '../../src/api/contract/convenience'
-import type { ArticleCategory, ArticleRow, LegalArticle, ServiceArticle } from '../../src/api/contract/falvserver'
+import type { ArticleCategory, ArticleRow } from '../../src/api/contract/falvserver'
 import type { GuidePage } from '../../src/api/contract/news'
-import type { AdviserGroup, InsuranceAdviser, LegalAdviser, ServiceContact } from '../../src/api/endpoints/kefu'
-import type { InsuranceLinks, SupplyArticleRow, SupplyCategory } from '../../src/api/contract/userinfo'
+import type { ServiceContact } from '../../src/api/endpoints/kefu'
+import type { SupplyArticleRow, SupplyCategory } from '../../src/api/contract/userinfo'
 import type { PagedResult } from '../../src/api/types'
-import { fail, memberId, ok, Refusal, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
+import { fail, ok, Refusal, type Body, type Ctx, type Deps } from '../core'
 import { stmt } from '../db/statements'
 import { isFavorite, registerFavoriteKind } from './favorites'
 import { likePattern } from './searchHistory'
@@ -81,7 +78,7 @@ function pictures(row: PointRow): string[] {
 
 const REGION_COLUMNS = ['cun_id', 'xiang_id', 'area_id', 'city_id', 'sheng_id'] as const
 
-function pointList(ctx: Ctx) {
+export function pointList(ctx: Ctx) {
   const b = ctx.body
   const where = position(b)
   const type = b.int('type', { def: 0, min: 0, max: 1 })
@@ -143,7 +140,7 @@ registerFavoriteKind(FAVORITE_POINT, {
   unfollowed: '取消收藏',
 })
 
-function pointArticle(ctx: Ctx) {
+export function pointArticle(ctx: Ctx) {
   const b = ctx.body
   let id: number
   let where: Where
@@ -184,23 +181,23 @@ function paged<T>(ctx: Ctx, table: string, cols: string, categoryId: number, pag
   return { data: rows, current_page: page, last_page: Math.max(1, Math.ceil(n / size)), total: n }
 }
 
-function categories(ctx: Ctx, table: string) {
+export function categories(ctx: Ctx, table: string) {
   return ok('获取成功', stmt(ctx.deps.db, `SELECT id, name FROM ${table} ORDER BY sort, id`).all() as ArticleCategory[])
 }
 
-function articleList(ctx: Ctx, table: string, idField: string) {
+export function articleList(ctx: Ctx, table: string, idField: string) {
   const category = ctx.body.int(idField, { min: 1, required: `缺少参数${idField}` })
   const page = ctx.body.int('page', { def: 1, min: 1, max: 100_000 })
   return ok('获取成功', paged<ArticleRow>(ctx, table, 'id, title, image, updatetime', category, page))
 }
 
-function article<T>(ctx: Ctx, table: string, cols: string, idField: string) {
+export function article<T>(ctx: Ctx, table: string, cols: string, idField: string) {
   const id = ctx.body.int(idField, { min: 1, required: `缺少参数${idField}` })
   const row = stmt(ctx.deps.db, `SELECT ${cols} FROM ${table} WHERE id = ?`).get(id) as T | undefined
   return row ? ok('获取成功', row) : fail('文章不存在')
 }
 
-const ARTICLE_COLS = 'title, author, createtime, image, content'
+export const ARTICLE_COLS = 'title, author, createtime, image, content'
 
 // ---- the member's insurance page, served outside /api/ behind a signed, expiring address ----
 
@@ -261,7 +258,7 @@ interface PolicyRow {
   valid_to: string
 }
 
-function page(title: string, inner: string): string {
+export function page(title: string, inner: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style>
 body{margin:0;font:15px/1.6 system-ui,sans-serif;background:#f5f6f7;color:#333}
@@ -272,7 +269,7 @@ h1{margin:0;padding:14px 16px;font-size:18px;background:#fff;border-bottom:1px s
 </style></head><body><h1>${escapeHtml(title)}</h1>${inner}</body></html>`
 }
 
-function insurancePage(deps: Deps, userId: number): string {
+export function insurancePage(deps: Deps, userId: number): string {
   const rows = stmt(deps.db, 'SELECT name, insurer, policy_no, amount, valid_from, valid_to FROM member_insurances WHERE user_id = ? ORDER BY id')
     .all(userId) as PolicyRow[]
   const inner = rows.length
@@ -324,7 +321,7 @@ export function serviceCategoryPage(db: Deps['db'], categoryId: number, page: nu
   return { ...p, data: p.data.map((r) => ({ ...r, updatetime: r.createtime })) }
 }
 
-function supplyCategories(ctx: Ctx) {
+export function supplyCategories(ctx: Ctx) {
   const county = placeId(ctx, 'area_id')
   // a category belongs to the county its articles are of
   const cats = stmt(ctx.deps.db, `SELECT c.id, c.name FROM news_categories c WHERE c.channel = 'service'
@@ -332,79 +329,9 @@ function supplyCategories(ctx: Ctx) {
   return ok('获取成功', cats.map<SupplyCategory>((c) => ({ ...c, list: supplyRows(ctx.deps.db, c.id, 1, PREVIEW_ROWS) })))
 }
 
-function villageContacts(ctx: Ctx) {
+export function villageContacts(ctx: Ctx) {
   const village = placeId(ctx, 'cun_id')
   const rows = stmt(ctx.deps.db, 'SELECT nickname, phone, chat_id FROM village_contacts WHERE cun_id = ? ORDER BY sort, id LIMIT 5')
     .all(village) as { nickname: string; phone: string; chat_id: string }[]
   return ok('获取成功', rows.map<ServiceContact>((r) => ({ nickname: r.nickname, phone: r.phone || 0, use_id: r.chat_id || 0 })))
 }
-
-export const endpoints: EndpointTable = {
-  'Falvserver/Falvcat': { access: 'none', readOnly: true, handle: (ctx) => categories(ctx, 'falv_categories') },
-  'Falvserver/Falvlist': { access: 'none', readOnly: true, handle: (ctx) => articleList(ctx, 'falv_articles', 'falvcat_id') },
-  'Falvserver/Falvarticle': {
-    access: 'none',
-    readOnly: true,
-    handle: (ctx) => article<LegalArticle>(ctx, 'falv_articles', `${ARTICLE_COLS}, attachfile`, 'falv_id'),
-  },
-  'Baoxianserver/baoxiancat': { access: 'none', readOnly: true, handle: (ctx) => categories(ctx, 'baoxian_categories') },
-  'Baoxianserver/baoxianlist': { access: 'none', readOnly: true, handle: (ctx) => articleList(ctx, 'baoxian_articles', 'baoxiancat_id') },
-  'Baoxianserver/baoxianarticle': {
-    access: 'none',
-    readOnly: true,
-    handle: (ctx) => article<ServiceArticle>(ctx, 'baoxian_articles', ARTICLE_COLS, 'baoxian_id'),
-  },
-  'Kefu/falvkefulist': {
-    access: 'user',
-    readOnly: true,
-    handle: ({ deps }) =>
-      ok('获取成功', stmt(deps.db, `SELECT a.chat_id AS use_id, COALESCE(k.avatar, a.avatar) AS avatar, COALESCE(k.nickname, a.nickname) AS nickname
-        FROM service_advisers a LEFT JOIN kefu_accounts k ON k.chat_id = a.chat_id WHERE a.kind = 'legal' ORDER BY a.sort, a.id`).all() as LegalAdviser[]),
-  },
-  'Kefu/baoxiankefu': {
-    access: 'user',
-    readOnly: true,
-    handle: ({ deps }) => ok('获取成功', stmt(deps.db, 'SELECT id, name FROM insurance_adviser_groups ORDER BY sort, id').all() as AdviserGroup[]),
-  },
-  'Kefu/baoxiankefulist': {
-    access: 'user',
-    readOnly: true,
-    handle: (ctx) => {
-      const group = ctx.body.int('group_id', { min: 1, required: '缺少参数group_id' })
-      if (!stmt(ctx.deps.db, 'SELECT 1 FROM insurance_adviser_groups WHERE id = ?').get(group)) return fail('顾问分组不存在')
-      const rows = stmt(ctx.deps.db, `SELECT a.chat_id AS id, COALESCE(k.avatar, a.avatar) AS avatar, COALESCE(k.nickname, a.nickname) AS nickname
-        FROM service_advisers a LEFT JOIN kefu_accounts k ON k.chat_id = a.chat_id WHERE a.kind = 'insurance' AND a.group_id = ? ORDER BY a.sort, a.id`)
-        .all(group) as InsuranceAdviser[]
-      return ok('获取成功', rows)
-    },
-  },
-  'Kefu/vlkefulist': { access: 'user', readOnly: true, handle: villageContacts },
-  'Userinfo/supplycate': { access: 'user', readOnly: true, handle: supplyCategories },
-  'Userinfo/myInsurance': {
-    access: 'member',
-    // the page is the signed-in member's own: nothing in the body names anyone
-    handle: (ctx) => ok<InsuranceLinks>('获取成功', { insurance: publicHost() + insurancePath(ctx.deps, memberId(ctx)) }),
-  },
-  'Convenience/Conveniencetype': {
-    access: 'none',
-    readOnly: true,
-    handle: ({ deps }) =>
-      ok('获取成功', (stmt(deps.db, 'SELECT name FROM convenience_types ORDER BY position').all() as { name: string }[]).map((r) => r.name)),
-  },
-  'Convenience/convenienceList': { access: 'none', readOnly: true, handle: pointList },
-  'Convenience/convenienceArticle': { access: 'user', readOnly: true, signedOut: '请先登录', handle: pointArticle },
-}
-
-/** The insurance page the app opens outside itself. */
-export function httpRoutes(app: FastifyInstance, deps: Deps): void {
-  app.get<{ Params: { ref: string } }>('/insurance/:ref', (req, reply) => {
-    // the page policy of every answer keeps any script out of it
-    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer')
-    const owner = insuranceOwner(deps, String(req.params.ref))
-    if (owner === null) return reply.code(403).send(page('链接已失效', '<p class="empty">链接无效或已过期，请回到“Corvi汇”重新打开。</p>'))
-    return reply.send(insurancePage(deps, owner))
-  })
-}
-
-/** Routes for the journeys, registered only with TEST_HOOKS on. */
-export function testHooks(_app: FastifyInstance, _deps: Deps): void {}

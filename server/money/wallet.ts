@@ -2,16 +2,13 @@
 // the member's movement log and a convenience store's cashback to a customer.
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { fail, maskPhone, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
+import { fail, maskPhone, memberId, ok, Refusal, type Ctx } from '../core'
 import { stmt } from '../db/statements'
-import { balanceCents, moneyTransaction, MSG_LOW_BALANCE, useGrant } from './ledger'
 import { channelKind, openChannelOrder } from './payChannel'
-import { recordMovement } from './walletMoves'
 import { isIdCardNumber } from '../../src/api/numberForms'
 import type { ChannelPayment } from '../../src/api/contract/pay'
-import type { CashbackCustomer, CodePayload, MoneyLogRow } from '../../src/api/contract/userinfo'
+import type { CodePayload } from '../../src/api/contract/userinfo'
 
 type CodeKind = CodePayload['type']
 
@@ -41,19 +38,19 @@ export const LOOKUP_WINDOW_MS = 10 * 60_000
 export const LOOKUP_MAX = 20
 
 /** A member by user id; a cancelled account's shell is nobody. */
-function member(db: Database.Database, id: number): Member | undefined {
+export function member(db: Database.Database, id: number): Member | undefined {
   return stmt(db, `SELECT ${MEMBER_COLUMNS} FROM users WHERE id = ? AND cancelled_at IS NULL`).get(id) as Member | undefined
 }
 
-function me(ctx: Ctx): Member {
+export function me(ctx: Ctx): Member {
   const u = member(ctx.deps.db, memberId(ctx))
   if (!u) throw new Refusal('用户不存在')
   return u
 }
 
-const nameOf = (u: Pick<Member, 'username' | 'nickname'>): string => u.username || u.nickname
+export const nameOf = (u: Pick<Member, 'username' | 'nickname'>): string => u.username || u.nickname
 
-const isShop = (u: Member): boolean => u.is_store === 1 || (u.is_store === 0 && u.type === 2)
+export const isShop = (u: Member): boolean => u.is_store === 1 || (u.is_store === 0 && u.type === 2)
 const isStore = (u: Member): boolean => u.is_store === 0 && u.type === 2
 
 /**
@@ -84,7 +81,7 @@ export function codeId(db: Database.Database, userId: number, kind: CodeKind, no
   return (stmt(db, 'SELECT code_id FROM wallet_codes WHERE user_id = ? AND kind = ?').get(userId, kind) as { code_id: string }).code_id
 }
 
-function codeOwner(db: Database.Database, kind: CodeKind, id: string): Member | undefined {
+export function codeOwner(db: Database.Database, kind: CodeKind, id: string): Member | undefined {
   if (!/^[0-9a-f]{24}$/.test(id)) return undefined
   const row = stmt(db, 'SELECT user_id FROM wallet_codes WHERE code_id = ? AND kind = ?').get(id, kind) as { user_id: number } | undefined
   return row ? member(db, row.user_id) : undefined
@@ -98,7 +95,7 @@ export function codePayload(db: Database.Database, u: Member, kind: CodeKind, no
 export const asciiJson = (value: unknown): string =>
   JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'))
 
-async function codePicture(ctx: Ctx, kind: CodeKind) {
+export async function codePicture(ctx: Ctx, kind: CodeKind) {
   const u = me(ctx)
   if (kind === 'skewm' && !isShop(u)) return fail('仅商家会员和便民店有收款码')
   const payload = codePayload(ctx.deps.db, u, kind, ctx.deps.now())
@@ -107,12 +104,12 @@ async function codePicture(ctx: Ctx, kind: CodeKind) {
 }
 
 /** A transfer's recipient: the owner of a transfer code, or a member named by user id. */
-function recipient(db: Database.Database, id: string): Member | undefined {
+export function recipient(db: Database.Database, id: string): Member | undefined {
   if (/^[1-9]\d{0,9}$/.test(id)) return member(db, Number(id))
   return codeOwner(db, 'zzewm', id)
 }
 
-function regionText(db: Database.Database, u: Member): string {
+export function regionText(db: Database.Database, u: Member): string {
   const q = stmt(db, 'SELECT position_name FROM regions WHERE id = ?')
   return [u.sheng_id, u.city_id, u.area_id, u.xiang_id, u.cun_id]
     .map((id) => (id ? ((q.get(id) as { position_name: string } | undefined)?.position_name ?? '') : ''))
@@ -120,19 +117,19 @@ function regionText(db: Database.Database, u: Member): string {
 }
 
 /** The customer behind what a store typed: a user id, or an ID-card number. */
-function customerOf(db: Database.Database, typed: string): Member | undefined {
+export function customerOf(db: Database.Database, typed: string): Member | undefined {
   if (/^[1-9]\d{0,9}$/.test(typed)) return member(db, Number(typed))
   if (!isIdCardNumber(typed)) return undefined
   return stmt(db, `SELECT ${MEMBER_COLUMNS} FROM users WHERE usercard = ?`).get(typed) as Member | undefined
 }
 
-function storeOf(ctx: Ctx): Member {
+export function storeOf(ctx: Ctx): Member {
   const u = me(ctx)
   if (!isStore(u)) throw new Refusal('仅便民店可以返Corvi券')
   return u
 }
 
-function cashbackFields(ctx: Ctx): { cents: number; typed: string } {
+export function cashbackFields(ctx: Ctx): { cents: number; typed: string } {
   const typed = ctx.body.str('usercardnum', { required: '请输入身份证号或ID', max: 30 }).toUpperCase()
   const cents = amountCents(ctx.body.str('money', { max: 20 }))
   return { cents, typed }
@@ -155,7 +152,7 @@ channelKind(SHOP_CHANNEL_KIND, {
   },
 })
 
-function openShopChannelPayment(ctx: Ctx, payer: Member, shop: Member, cents: number): ChannelPayment {
+export function openShopChannelPayment(ctx: Ctx, payer: Member, shop: Member, cents: number): ChannelPayment {
   const { db, now } = ctx.deps
   return db.transaction(() => {
     const key = `channel:${randomBytes(12).toString('hex')}`
@@ -164,117 +161,3 @@ function openShopChannelPayment(ctx: Ctx, payer: Member, shop: Member, cents: nu
     return openChannelOrder(ctx.deps, { kind: SHOP_CHANNEL_KIND, ref: key, userId: payer.id, amountCents: cents, method: 'channel' })
   })()
 }
-
-export const endpoints: EndpointTable = {
-  'userinfo/zzewm': { access: 'member', handle: (ctx) => codePicture(ctx, 'zzewm') },
-
-  'userinfo/skewm': { access: 'member', handle: (ctx) => codePicture(ctx, 'skewm') },
-
-  'userinfo/tallMoney': {
-    access: 'member',
-    handle: (ctx) => {
-      const { db, now } = ctx.deps
-      const payer = me(ctx)
-      if (ctx.body.str('myid', { max: 20 }) !== String(payer.id)) return fail(MSG_FORGED_PAYER)
-      const to = recipient(db, ctx.body.str('id', { required: '请选择转赠对象', max: 40 }))
-      if (!to) return fail('转赠对象不存在')
-      if (to.id === payer.id) return fail('不能转赠给自己')
-      const cents = amountCents(ctx.body.str('money', { max: 20 }))
-      return moneyTransaction(db, () => {
-        const key = useGrant(ctx.deps, ctx.auth)
-        recordMovement(db, { kind: 'transfer', payer: { id: payer.id, name: nameOf(payer) }, payee: { id: to.id, name: nameOf(to) }, cents, key, now: now() })
-        return ok(`已转赠给${nameOf(to)} ${yuan(cents)} Corvi券`)
-      })
-    },
-  },
-
-  'Pay/BussinessPay': {
-    access: 'member',
-    handle: (ctx) => {
-      const { db, now } = ctx.deps
-      const payer = me(ctx)
-      const type = ctx.body.int('type', { required: '请选择支付方式' })
-      const shop = codeOwner(db, 'skewm', ctx.body.str('id', { max: 40 }))
-      if (!shop || shop.id === payer.id || !isShop(shop)) return fail(MSG_BAD_CODE)
-      const cents = amountCents(ctx.body.str('amount', { max: 20 }))
-      if (type === 1) return ok('下单成功', openShopChannelPayment(ctx, payer, shop, cents))
-      if (type !== 2) return fail('支付方式不正确')
-      return moneyTransaction(db, () => {
-        const key = useGrant(ctx.deps, ctx.auth)
-        recordMovement(db, { kind: 'shop_pay', payer: { id: payer.id, name: nameOf(payer) }, payee: { id: shop.id, name: nameOf(shop) }, cents, key, now: now() })
-        return ok(`支付成功,已向${nameOf(shop)}支付 ${yuan(cents)} Corvi券`)
-      })
-    },
-  },
-
-  'userinfo/myMoneylist': {
-    access: 'member',
-    readOnly: true,
-    handle: (ctx) => {
-      const rows = stmt(ctx.deps.db, `SELECT cause, amount_cents, balance_before_cents AS b, balance_after_cents AS a, created_at
-        FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 500`).all(memberId(ctx)) as
-        { cause: string; amount_cents: number; b: number; a: number; created_at: number }[]
-      const list: MoneyLogRow[] = rows.map((r) => ({
-        memo: r.cause, createtime: clockText(r.created_at), before: yuan(r.b), after: yuan(r.a), money: yuan(r.amount_cents),
-      }))
-      return ok('获取成功', list)
-    },
-  },
-
-  'userinfo/checkUser': {
-    access: 'member',
-    handle: (ctx) => {
-      const { db, now } = ctx.deps
-      const store = storeOf(ctx)
-      const { cents, typed } = cashbackFields(ctx)
-      const t = now()
-      // booked before the search, so lookups sent in parallel cannot outrun the limit
-      const booked = db.transaction(() => {
-        const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM cashback_lookups WHERE store_id = ? AND created_at > ?')
-          .get(store.id, t - LOOKUP_WINDOW_MS) as { n: number }
-        if (n >= LOOKUP_MAX) return null
-        return Number(stmt(db, 'INSERT INTO cashback_lookups (store_id, usercardnum, created_at, expires_at) VALUES (?, ?, ?, ?)')
-          .run(store.id, typed, t, t + LOOKUP_TTL_MS).lastInsertRowid)
-      })()
-      if (booked === null) return fail('查询过于频繁,请稍后再试')
-      const customer = customerOf(db, typed)
-      if (!customer || customer.id === store.id) return fail('未找到该用户')
-      if (balanceCents(db, store.id) < cents) return fail(MSG_LOW_BALANCE)
-      stmt(db, 'UPDATE cashback_lookups SET customer_id = ?, amount_cents = ? WHERE id = ?').run(customer.id, cents, booked)
-      const data: CashbackCustomer = { username: nameOf(customer), address_info: regionText(db, customer) }
-      return ok('查询成功', data)
-    },
-  },
-
-  'userinfo/backmoney': {
-    access: 'member',
-    handle: (ctx) => {
-      const { db, now } = ctx.deps
-      const store = storeOf(ctx)
-      const { cents, typed } = cashbackFields(ctx)
-      return moneyTransaction(db, () => {
-        const t = now()
-        // only the store's latest lookup counts: a newer one replaces what was confirmed before
-        const last = stmt(db, `SELECT id, customer_id, usercardnum, amount_cents, expires_at, used_at FROM cashback_lookups
-          WHERE store_id = ? ORDER BY id DESC LIMIT 1`).get(store.id) as
-          { id: number; customer_id: number | null; usercardnum: string; amount_cents: number | null; expires_at: number; used_at: number | null } | undefined
-        if (!last || last.customer_id === null || last.used_at !== null || last.expires_at <= t) return fail('请先查询用户')
-        if (last.usercardnum !== typed || last.amount_cents !== cents) return fail('返Corvi券信息已修改,请重新查询')
-        const customer = member(db, last.customer_id)
-        if (!customer) return fail('未找到该用户')
-        stmt(db, 'UPDATE cashback_lookups SET used_at = ? WHERE id = ?').run(t, last.id)
-        recordMovement(db, {
-          kind: 'cashback', payer: { id: store.id, name: nameOf(store) }, payee: { id: customer.id, name: nameOf(customer) },
-          cents, key: `cashback:${last.id}`, now: t,
-        })
-        return ok('返Corvi券成功')
-      })
-    },
-  },
-}
-
-/** Further HTTP routes outside /api/ (GET pages, the sandbox payment channel), always on. */
-export function httpRoutes(_app: FastifyInstance, _deps: Deps): void {}
-
-/** Routes for the journeys, registered only with TEST_HOOKS on. */
-export function testHooks(_app: FastifyInstance, _deps: Deps): void {}

@@ -34,7 +34,7 @@ function paged(ctx: Ctx, level: number) {
   return ok('获取成功', result)
 }
 
-export const addressEndpoints: EndpointTable = {
+export const endpoints: EndpointTable = {
   'addressld/sheng': {
     readOnly: true,
     access: 'none',

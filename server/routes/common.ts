@@ -80,7 +80,7 @@ const upload = (types: Record<string, Kind>, limit: number, what: string): Endpo
   handle: (ctx) => store(ctx, types, limit, what),
 })
 
-export const commonEndpoints: EndpointTable = {
+export const endpoints: EndpointTable = {
   'Common/image': upload(IMAGE_TYPES, IMAGE_LIMIT, '图片'),
   'Common/videos': upload(VIDEO_TYPES, VIDEO_LIMIT, '视频'),
 }

@@ -4,7 +4,7 @@ import { unreadTotal } from './kefu'
 import { stmt } from '../db/statements'
 import type { BannerItem, UpdateInfo } from '../../src/api/contract/hub'
 
-export const indexEndpoints: EndpointTable = {
+export const endpoints: EndpointTable = {
   'index/index': {
     access: 'none',
     readOnly: true,

@@ -3,12 +3,14 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ClientIdReply, ConversationRow, EmojiRecord, MessageRecord } from '../../src/api/contract/kefu'
-import type { CounterpartRecord, FoundUser } from '../../src/api/contract/userinfo'
-import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
-import { fail, maskPhone, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
+import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { serverZone } from '../domain/signDay'
 import { ownUpload } from './common'
+import type { Contact as KefuAccount } from '../../src/api/contract/news'
+import { contacts } from '../domain/news'
+import type { AdviserGroup, InsuranceAdviser, LegalAdviser } from '../../src/api/endpoints/kefu'
+import { villageContacts } from '../domain/services'
 
 export const MSG_SELF = '不能给自己发送消息'
 export const MSG_NO_USER = '用户不存在'
@@ -161,7 +163,7 @@ function counterpart(ctx: Ctx, field: string): { me: string; peer: Peer } {
 }
 
 /** Counts one attempt of a limited action; refuses past the limit. */
-function withinLimit(deps: Deps, subject: string, limit: { count: number; windowMs: number }, refusal: string): void {
+export function withinLimit(deps: Deps, subject: string, limit: { count: number; windowMs: number }, refusal: string): void {
   const { db } = deps
   const now = deps.now()
   stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - limit.windowMs)
@@ -185,13 +187,13 @@ function backlog(db: Database.Database, userId: number, since: number): MessageR
 
 const newestId = (db: Database.Database): number => (stmt(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id
 
-function regionAddress(db: Database.Database, ids: (number | null)[]): string {
+export function regionAddress(db: Database.Database, ids: (number | null)[]): string {
   return ids
     .map((id) => (id ? ((stmt(db, 'SELECT position_name FROM regions WHERE id = ?').get(id) as { position_name: string } | undefined)?.position_name ?? '') : ''))
     .join('')
 }
 
-interface UserRow {
+export interface UserRow {
   id: number
   avatar: string
   nickname: string
@@ -320,51 +322,56 @@ export const endpoints: EndpointTable = {
     },
   },
 
-  'userinfo/otherUserinfo': {
-    access: 'member',
+  'Kefu/kefulist': {
+    access: 'user',
     readOnly: true,
-    handle: (ctx) => {
-      const { db } = ctx.deps
-      memberId(ctx)
-      const peer = resolvePeer(db, ctx.body.str('otherid', { required: MSG_NO_USER, max: 64 }))
-      if (!peer) return fail(MSG_NO_USER)
-      if (peer.kind === 'service') {
-        const s = stmt(db, 'SELECT chat_id, nickname, avatar, phone, address FROM kefu_accounts WHERE chat_id = ?').get(peer.chatId) as
-          { chat_id: string; nickname: string; avatar: string; phone: string; address: string }
-        const rec: CounterpartRecord = { usertype: 2, use_id: s.chat_id, nickname: s.nickname, avatar: s.avatar, mobile: s.phone, address: s.address }
-        return ok('获取成功', rec)
-      }
-      const u = stmt(db, `SELECT id, avatar, nickname, username, mobile, sheng_id, city_id, area_id, xiang_id, cun_id
-        FROM users WHERE id = ?`).get(peer.userId) as UserRow
-      const phone = maskPhone(u.mobile ?? '')
-      const rec: CounterpartRecord = {
-        usertype: 1, use_id: peer.chatId, id: u.id, avatar: u.avatar, nickname: u.nickname || u.username, username: u.username,
-        mobile: phone, moblie: phone, address: regionAddress(db, [u.sheng_id, u.city_id, u.area_id, u.xiang_id, u.cun_id]),
-      }
-      return ok('获取成功', rec)
+    handle: ({ deps }) => {
+      const rows = stmt(deps.db, `SELECT chat_id AS use_id, avatar, nickname FROM kefu_accounts WHERE kind IN ('recovery', 'vl')
+        ORDER BY kind = 'recovery' DESC, sort, chat_id`).all() as KefuAccount[]
+      return ok('获取成功', rows)
     },
   },
 
-  'userinfo/searchuserlist': {
-    access: 'member',
+  'Kefu/velmokefulist': {
+    access: 'user',
+    readOnly: true,
+    handle: ({ deps }) => ok('获取成功', contacts(deps.db, 'velmo')),
+  },
+
+  'Kefu/nongjikefulist': {
+    access: 'user',
+    readOnly: true,
+    handle: ({ deps }) => ok('获取成功', contacts(deps.db, 'nongji')),
+  },
+
+  'Kefu/falvkefulist': {
+    access: 'user',
+    readOnly: true,
+    handle: ({ deps }) =>
+      ok('获取成功', stmt(deps.db, `SELECT a.chat_id AS use_id, COALESCE(k.avatar, a.avatar) AS avatar, COALESCE(k.nickname, a.nickname) AS nickname
+        FROM service_advisers a LEFT JOIN kefu_accounts k ON k.chat_id = a.chat_id WHERE a.kind = 'legal' ORDER BY a.sort, a.id`).all() as LegalAdviser[]),
+  },
+
+  'Kefu/baoxiankefu': {
+    access: 'user',
+    readOnly: true,
+    handle: ({ deps }) => ok('获取成功', stmt(deps.db, 'SELECT id, name FROM insurance_adviser_groups ORDER BY sort, id').all() as AdviserGroup[]),
+  },
+
+  'Kefu/baoxiankefulist': {
+    access: 'user',
+    readOnly: true,
     handle: (ctx) => {
-      const { db } = ctx.deps
-      const userId = memberId(ctx)
-      const text = ctx.body.str('username', { required: '请输入搜索内容', max: 18 })
-      const mobile = isMobileNumber(text)
-      if (!mobile && !isIdCardNumber(text)) return fail('请输入正确的手机号或身份证号')
-      withinLimit(ctx.deps, `user-search:${userId}`, SEARCH_LIMIT, '搜索过于频繁,请稍后再试')
-      const row = (mobile
-        ? stmt(db, 'SELECT id, avatar, nickname, username, mobile FROM users WHERE mobile = ? AND password_hash IS NOT NULL')
-        : stmt(db, 'SELECT id, avatar, nickname, username, mobile FROM users WHERE usercard = ? AND password_hash IS NOT NULL')
-      ).get(mobile ? text : text.toUpperCase()) as Pick<UserRow, 'id' | 'avatar' | 'nickname' | 'username' | 'mobile'> | undefined
-      const phone = maskPhone(row?.mobile ?? '')
-      const found: FoundUser[] = row
-        ? [{ id: row.id, avatar: row.avatar, nickname: row.nickname || row.username, username: row.username, mobile: phone, moblie: phone }]
-        : []
-      return ok('获取成功', found)
+      const group = ctx.body.int('group_id', { min: 1, required: '缺少参数group_id' })
+      if (!stmt(ctx.deps.db, 'SELECT 1 FROM insurance_adviser_groups WHERE id = ?').get(group)) return fail('顾问分组不存在')
+      const rows = stmt(ctx.deps.db, `SELECT a.chat_id AS id, COALESCE(k.avatar, a.avatar) AS avatar, COALESCE(k.nickname, a.nickname) AS nickname
+        FROM service_advisers a LEFT JOIN kefu_accounts k ON k.chat_id = a.chat_id WHERE a.kind = 'insurance' AND a.group_id = ? ORDER BY a.sort, a.id`)
+        .all(group) as InsuranceAdviser[]
+      return ok('获取成功', rows)
     },
   },
+
+  'Kefu/vlkefulist': { access: 'user', readOnly: true, handle: villageContacts },
 }
 
 /** The hub learns here whether a sign-in still holds and what a socket missed before binding. */

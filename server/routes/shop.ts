@@ -9,7 +9,7 @@ import { stmt } from '../db/statements'
 import { cachedAll, cachedGet } from '../db/readCache'
 import { favoriteCount, favoriteKind, isFavorite, registerFavoriteKind, toggleFavorite } from '../domain/favorites'
 import { chatIdOf } from './kefu'
-import { clearSearchHistory, likePattern, recordSearch, searchHistory } from '../domain/searchHistory'
+import { likePattern, recordSearch } from '../domain/searchHistory'
 import type { PagedResult } from '../../src/api/types'
 import type {
   Brand, CartGroup, CartLine, Category, Evaluation, GoodsDetails, GoodsListReply, GoodsSummary, MallIndex, StoreGoodsPage, StoreRecord, SubCategoryBlock,
@@ -190,9 +190,9 @@ function shopcatlistright({ body, deps }: Ctx) {
 }
 
 // the result list asks for page 0 first
-const goodsSearchPage = (body: Body): number => body.int('page', { def: 0, min: 0, max: 100_000 })
+export const goodsSearchPage = (body: Body): number => body.int('page', { def: 0, min: 0, max: 100_000 })
 
-function searchGoods({ body, deps, auth }: Ctx) {
+export function searchGoods({ body, deps, auth }: Ctx) {
   const keyword = body.str('keyword', { required: '搜索关键词不能为空', max: 50 })
   const page = goodsSearchPage(body)
   if (page === 0) recordSearch(deps, auth, GOODS_SEARCH_TYPE, keyword)
@@ -204,7 +204,7 @@ function searchGoods({ body, deps, auth }: Ctx) {
   return ok('获取成功', data)
 }
 
-const historyType = (ctx: Ctx): string => ctx.body.str('type', { max: 10 })
+export const historyType = (ctx: Ctx): string => ctx.body.str('type', { max: 10 })
 
 // ---- goods details
 
@@ -450,7 +450,7 @@ function deleteTicked(ctx: Ctx) {
 
 const MSG_NO_TARGET_ID = '缺少参数taggeid'
 
-function favorit(ctx: Ctx) {
+export function favorit(ctx: Ctx) {
   // visitors are told to sign in, which the app shows as a toast
   if (ctx.auth?.kind !== 'member') return fail('请登录')
   const type = ctx.body.int('type', { required: '缺少参数type', min: 0, max: 1000 })
@@ -459,14 +459,14 @@ function favorit(ctx: Ctx) {
   return ok(r.msg)
 }
 
-function favoritList(ctx: Ctx) {
+export function favoritList(ctx: Ctx) {
   const user = memberId(ctx)
   const type = ctx.body.int('type', { def: FAVORITE_GOODS, min: 0, max: 1000 })
   const kind = favoriteKind(type)
   return ok('获取成功', kind?.list?.(ctx.deps.db, user) ?? [])
 }
 
-function couponList(ctx: Ctx) {
+export function couponList(ctx: Ctx) {
   const user = memberId(ctx)
   const type = ctx.body.int('type', { def: 0, min: 0, max: 2 })
   const now = ctx.deps.now()
@@ -503,22 +503,6 @@ export const endpoints: EndpointTable = {
   'Shop/goGoodsCartAllIscheck': { access: 'member', handle: tickAll },
   'shop/goGoodsCartSet': { access: 'member', handle: setQuantity },
   'shop/goDelGoodsCart': { access: 'member', handle: deleteTicked },
-  'Searchkeyword/searchGoods': { access: 'user', readOnly: (b) => goodsSearchPage(b) !== 0, handle: searchGoods },
-  'Searchkeyword/searchList': {
-    access: 'user',
-    readOnly: true,
-    handle: (ctx) => ok('获取成功', searchHistory(ctx.deps, ctx.auth, historyType(ctx)).map((keyword) => ({ keyword }))),
-  },
-  'Searchkeyword/searchDeleteList': {
-    access: 'user',
-    handle: (ctx) => {
-      clearSearchHistory(ctx.deps, ctx.auth, historyType(ctx))
-      return ok('清除成功')
-    },
-  },
-  'userinfo/userFavorit': { access: 'user', handle: favorit },
-  'userinfo/userFavoritList': { access: 'member', readOnly: true, handle: favoritList },
-  'userinfo/userCouponList': { access: 'member', readOnly: true, handle: couponList },
 }
 
 /** Further HTTP routes outside /api/ (GET pages, the sandbox payment channel), always on. */

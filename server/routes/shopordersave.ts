@@ -10,17 +10,13 @@ import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '
 import { stmt } from '../db/statements'
 import { moneyTransaction, moveMoney } from '../money/ledger'
 import { channelStatus, payChannelRoutes } from '../money/payChannel'
-import {
-  cancelInTransaction, DONE, expireDueOrders, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, payInTransaction, payReply, placeInTransaction, preOrderRecord,
-  price, readGoods, RECEIVED, SHIPPED, TO_SHIP, UNPAID, yuan, type OrderRow,
-} from '../domain/shopOrders'
+import { cancelInTransaction, DONE, expireDueOrders, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, payInTransaction, payReply, readGoods, RECEIVED, SHIPPED, TO_SHIP, UNPAID, yuan, type OrderRow } from '../domain/shopOrders'
 import { ownUpload } from './common'
-import { deliveryAddressEndpoints } from '../domain/addresses'
 
 const orderId = (ctx: Ctx): number => ctx.body.int('totalorder_id', { required: MSG_NO_ORDER, min: 1 })
-const paytypeOf = (ctx: Ctx): number => ctx.body.int('paytype', { required: '请选择支付方式', min: 0, max: 99 })
-const dikouOf = (ctx: Ctx): boolean => ctx.body.int('dikou', { def: 0, min: 0, max: 1 }) === 1
-const goodsOf = (ctx: Ctx) => readGoods(ctx.body.raw('goods'))
+export const paytypeOf = (ctx: Ctx): number => ctx.body.int('paytype', { required: '请选择支付方式', min: 0, max: 99 })
+export const dikouOf = (ctx: Ctx): boolean => ctx.body.int('dikou', { def: 0, min: 0, max: 1 }) === 1
+export const goodsOf = (ctx: Ctx) => readGoods(ctx.body.raw('goods'))
 
 interface LineRow {
   id: number
@@ -174,7 +170,7 @@ function endgoods(ctx: Ctx): ResponseEnvelope<undefined> {
   })()
 }
 
-function pay(ctx: Ctx, order: () => OrderRow, paytype: number): Promise<ResponseEnvelope<PayReply>> {
+export function pay(ctx: Ctx, order: () => OrderRow, paytype: number): Promise<ResponseEnvelope<PayReply>> {
   const { db } = ctx.deps
   // an order past its time is cancelled first, its stock back on sale
   expireDueOrders(ctx.deps)
@@ -188,32 +184,6 @@ function pay(ctx: Ctx, order: () => OrderRow, paytype: number): Promise<Response
 }
 
 export const endpoints: EndpointTable = {
-  ...deliveryAddressEndpoints,
-
-  'Shoporder/yudingdan': {
-    access: 'member',
-    readOnly: true,
-    handle: (ctx) => {
-      const userId = memberId(ctx)
-      const { lines } = goodsOf(ctx)
-      const { db } = ctx.deps
-      return ok('获取成功', preOrderRecord(db, userId, price(db, userId, lines, dikouOf(ctx))))
-    },
-  },
-
-  'shoporder/goOrder': {
-    access: 'member',
-    handle: (ctx) => {
-      const userId = memberId(ctx)
-      const { lines, marks } = goodsOf(ctx)
-      const input = {
-        userId, lines, marks, dikou: dikouOf(ctx),
-        addrId: ctx.body.int('addr_id', { required: '请选择收货地址', min: 1 }),
-        paytype: paytypeOf(ctx),
-      }
-      return pay(ctx, () => placeInTransaction(ctx.deps, input), input.paytype)
-    },
-  },
 
   'Shopordersave/payorder': {
     access: 'member',
