@@ -2,7 +2,6 @@
 // the password change, the WeChat binding and the account cancellation.
 import type Database from 'better-sqlite3'
 import { stmt } from '../db/statements'
-import { clearWrong } from '../routes/userinfo'
 
 export const CANCELLED_NICKNAME = '已注销用户'
 export const NICKNAME_MAX = 10
@@ -97,3 +96,8 @@ export function cancelAccount(db: Database.Database, userId: number, now: number
 
 /** The open id of a bound WeChat account: what the phone's authorisation gives. */
 export const OPENID = /^[\w-]{6,64}$/
+
+/** Clears a subject's book and those of its parts ("login:7" clears "login:7:<source>" too). */
+export function clearWrong(db: Database.Database, subject: string): void {
+  stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? OR (subject >= ? AND subject < ?)').run(subject, `${subject}:`, `${subject};`)
+}

@@ -5,7 +5,6 @@ import type { Address, AddressFields } from '../../src/api/contract/userinfo'
 import { isMobileNumber } from '../../src/api/numberForms'
 import { Refusal, type Ctx } from '../core'
 import { stmt } from '../db/statements'
-import { checkChain } from '../routes/addressld'
 
 export const MAX_ADDRESSES = 20
 const NO_ADDRESS = '收货地址不存在'
@@ -61,4 +60,35 @@ export function keepOneDefault(db: Database.Database, userId: number): void {
   if (defaultAddress(db, userId)) return
   const newest = stmt(db, 'SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { id: number } | undefined
   if (newest) makeDefault(db, userId, newest.id)
+}
+
+export interface RegionChain {
+  sheng_id: number
+  city_id: number
+  area_id: number
+  xiang_id: number
+  cun_id: number
+}
+
+/**
+ * Checks that the given ids form one path from a province down (0 for levels not
+ * chosen, nothing chosen below a 0). Returns the message of the first fault.
+ */
+export function checkChain(db: Ctx['deps']['db'], chain: RegionChain, needLevels: number): string | null {
+  const ids = [chain.sheng_id, chain.city_id, chain.area_id, chain.xiang_id, chain.cun_id]
+  let parent: string | null = null
+  for (let level = 1; level <= 5; level++) {
+    const id = ids[level - 1]!
+    if (id === 0) {
+      if (level <= needLevels) return '请选择所在区域'
+      if (ids.slice(level).some((x) => x !== 0)) return '所选区域无效'
+      return null
+    }
+    const row = stmt(db, 'SELECT code_id, parent_code, level FROM regions WHERE id = ?').get(id) as
+      | { code_id: string; parent_code: string | null; level: number }
+      | undefined
+    if (!row || row.level !== level || row.parent_code !== parent) return '所选区域无效'
+    parent = row.code_id
+  }
+  return null
 }

@@ -6,11 +6,11 @@ import { fail, memberId, ok, Refusal, type Ctx } from '../core'
 import { stmt } from '../db/statements'
 import { favoriteCount, registerFavoriteKind } from './favorites'
 import { likePattern, recordSearch } from './searchHistory'
-import { ownUpload } from '../routes/common'
 import type { PagedResult } from '../../src/api/types'
 import type { CommentRow, PostDetails, PostRow, ReportCategory, ReportRow } from '../../src/api/contract/anecdotelist'
 import type { Cooperative, ServiceType } from '../../src/api/contract/userinfo'
 import type { FocusRow } from '../../src/api/contract/searchkeyword'
+import { ownUpload } from './uploads'
 
 export type Board = 'anecdote' | 'focus'
 

@@ -22,6 +22,7 @@ import { moneyTransaction, moveMoney, useGrant } from '../money/ledger'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from '../money/payChannel'
 import { MSG_PAY_EXPIRED, payWindowMs } from '../money/payWindow'
 import { defaultAddress, ownAddress } from './addresses'
+import type { Ctx } from '../core'
 
 export const UNPAID = -2
 export const CANCELLED = -1
@@ -402,4 +403,23 @@ function cancelUnpaid(deps: Deps, order: OrderRow, how: { hide: boolean; cause: 
   }
   voidChannelOrders(db, ORDER_KIND, String(order.id))
   return true
+}
+
+export const paytypeOf = (ctx: Ctx): number => ctx.body.int('paytype', { required: '请选择支付方式', min: 0, max: 99 })
+
+export const dikouOf = (ctx: Ctx): boolean => ctx.body.int('dikou', { def: 0, min: 0, max: 1 }) === 1
+
+export const goodsOf = (ctx: Ctx) => readGoods(ctx.body.raw('goods'))
+
+export function pay(ctx: Ctx, order: () => OrderRow, paytype: number): Promise<ResponseEnvelope<PayReply>> {
+  const { db } = ctx.deps
+  // an order past its time is cancelled first, its stock back on sale
+  expireDueOrders(ctx.deps)
+  let id = 0
+  const outcome = moneyTransaction(db, () => {
+    const o = order()
+    id = o.id
+    return payInTransaction(ctx.deps, ctx.auth!, o, paytype)
+  })
+  return payReply(ctx.deps, id, outcome)
 }

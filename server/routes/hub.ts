@@ -1,8 +1,9 @@
 // Home: hub data with banners, app version record, unread count.
-import { ok, fail, MSG_SIGNED_OUT, type EndpointTable } from '../core'
-import { unreadTotal } from './kefu'
+import type { FastifyInstance } from 'fastify'
+import { ok, fail, MSG_SIGNED_OUT, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import type { BannerItem, UpdateInfo } from '../../src/api/contract/hub'
+import { unreadTotal } from '../domain/chat'
 
 export const endpoints: EndpointTable = {
   'index/index': {
@@ -32,3 +33,8 @@ export const endpoints: EndpointTable = {
     },
   },
 }
+
+export function httpRoutes(_app: FastifyInstance, _deps: Deps): void {}
+
+/** Routes for the journeys, registered only with TEST_HOOKS on. */
+export function testHooks(_app: FastifyInstance, _deps: Deps): void {}

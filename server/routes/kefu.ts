@@ -6,21 +6,16 @@ import type { ClientIdReply, ConversationRow, EmojiRecord, MessageRecord } from 
 import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { serverZone } from '../domain/signDay'
-import { ownUpload } from './common'
 import type { Contact as KefuAccount } from '../../src/api/contract/news'
 import { contacts } from '../domain/news'
 import type { AdviserGroup, InsuranceAdviser, LegalAdviser } from '../../src/api/endpoints/kefu'
 import { villageContacts } from '../domain/services'
+import { ownUpload } from '../domain/uploads'
+import { chatIdOf, MSG_NO_USER, type Peer, resolvePeer, unreadCounts, withinLimit } from '../domain/chat'
 
 export const MSG_SELF = '不能给自己发送消息'
-export const MSG_NO_USER = '用户不存在'
 export const TEXT_MAX = 1000
 export const SEND_LIMIT = { count: 30, windowMs: 60_000 }
-export const SEARCH_LIMIT = { count: 20, windowMs: 10 * 60_000 }
-
-type Peer =
-  | { kind: 'member'; chatId: string; userId: number }
-  | { kind: 'service'; chatId: string; userId: number | null }
 
 interface MessageRow {
   id: number
@@ -35,25 +30,6 @@ interface MessageRow {
 const MESSAGE_COLS = 'm.id, m.sender, m.receiver, m.msg_type, m.content, m.created_at, m.client_msgid'
 /** The sending phone's own message id: letters, digits, "-" and "_". */
 const CLIENT_MSGID = /^[A-Za-z0-9_-]{1,64}$/
-
-/** The chat id a signed-in member speaks as: a staff sign-in answers as its service account. */
-export function chatIdOf(db: Database.Database, userId: number): string {
-  const staff = stmt(db, 'SELECT chat_id FROM kefu_accounts WHERE user_id = ?').get(userId) as { chat_id: string } | undefined
-  return staff?.chat_id ?? `user${userId}`
-}
-
-/** Who a chat id names, or null. A staff sign-in's own "user" id names nobody: it has one identity. */
-export function resolvePeer(db: Database.Database, chatId: string): Peer | null {
-  const m = /^user([1-9]\d{0,15})$/.exec(chatId)
-  if (m) {
-    const userId = Number(m[1])
-    const row = stmt(db, `SELECT u.id FROM users u WHERE u.id = ? AND u.password_hash IS NOT NULL
-      AND NOT EXISTS (SELECT 1 FROM kefu_accounts k WHERE k.user_id = u.id)`).get(userId) as { id: number } | undefined
-    return row ? { kind: 'member', chatId, userId } : null
-  }
-  const s = stmt(db, 'SELECT chat_id, user_id FROM kefu_accounts WHERE chat_id = ?').get(chatId) as { chat_id: string; user_id: number | null } | undefined
-  return s ? { kind: 'service', chatId: s.chat_id, userId: s.user_id } : null
-}
 
 function profileOf(db: Database.Database, chatId: string): { avatar: string; nickname: string } {
   const peer = resolvePeer(db, chatId)
@@ -128,21 +104,6 @@ function markRead(db: Database.Database, me: string, peer: string, upTo: number)
     ON CONFLICT(owner, peer) DO UPDATE SET read_id = MAX(read_id, excluded.read_id)`).run(me, peer, upTo)
 }
 
-/** Unread messages per counterpart; the conversation list and the home badge both count with this. */
-export function unreadCounts(db: Database.Database, me: string): Map<string, number> {
-  const rows = stmt(db, `SELECT m.sender AS peer, COUNT(*) AS n FROM messages m
-    LEFT JOIN chat_marks r ON r.owner = m.receiver AND r.peer = m.sender
-    WHERE m.receiver = ? AND m.id > COALESCE(r.read_id, 0) AND m.id > COALESCE(r.cleared_id, 0)
-    GROUP BY m.sender`).all(me) as { peer: string; n: number }[]
-  return new Map(rows.map((r) => [r.peer, r.n]))
-}
-
-export function unreadTotal(db: Database.Database, userId: number): number {
-  let total = 0
-  for (const n of unreadCounts(db, chatIdOf(db, userId)).values()) total += n
-  return total
-}
-
 function history(db: Database.Database, me: string, peer: string): MessageRow[] {
   return stmt(db, `SELECT ${MESSAGE_COLS} FROM messages m
     WHERE m.pair = ? AND m.id > COALESCE((SELECT cleared_id FROM chat_marks WHERE owner = ? AND peer = ?), 0)
@@ -162,16 +123,6 @@ function counterpart(ctx: Ctx, field: string): { me: string; peer: Peer } {
   return { me, peer }
 }
 
-/** Counts one attempt of a limited action; refuses past the limit. */
-export function withinLimit(deps: Deps, subject: string, limit: { count: number; windowMs: number }, refusal: string): void {
-  const { db } = deps
-  const now = deps.now()
-  stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - limit.windowMs)
-  const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM secret_attempts WHERE subject = ?').get(subject) as { n: number }
-  if (n >= limit.count) throw new Refusal(refusal)
-  stmt(db, 'INSERT INTO secret_attempts (subject, at) VALUES (?, ?)').run(subject, now)
-}
-
 /** The signed-in user a chat id reaches with pushes, if any. */
 function pushTarget(peer: Peer): number | null {
   return peer.userId
@@ -186,25 +137,6 @@ function backlog(db: Database.Database, userId: number, since: number): MessageR
 }
 
 const newestId = (db: Database.Database): number => (stmt(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id
-
-export function regionAddress(db: Database.Database, ids: (number | null)[]): string {
-  return ids
-    .map((id) => (id ? ((stmt(db, 'SELECT position_name FROM regions WHERE id = ?').get(id) as { position_name: string } | undefined)?.position_name ?? '') : ''))
-    .join('')
-}
-
-export interface UserRow {
-  id: number
-  avatar: string
-  nickname: string
-  username: string
-  mobile: string | null
-  sheng_id: number | null
-  city_id: number | null
-  area_id: number | null
-  xiang_id: number | null
-  cun_id: number | null
-}
 
 export const endpoints: EndpointTable = {
   'Kefu/myclientid': {

@@ -4,19 +4,16 @@ import type { FastifyInstance } from 'fastify'
 import type {
   EvaluateLine, OrderDetail, OrderDetailStore, OrderLine, OrderList, OrderRow as OrderListRow,
 } from '../../src/api/contract/shopordersave'
-import type { PayReply } from '../../src/api/contract/shoporder'
 import type { ResponseEnvelope } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { moneyTransaction, moveMoney } from '../money/ledger'
 import { channelStatus, payChannelRoutes } from '../money/payChannel'
-import { cancelInTransaction, DONE, expireDueOrders, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, payInTransaction, payReply, readGoods, RECEIVED, SHIPPED, TO_SHIP, UNPAID, yuan, type OrderRow } from '../domain/shopOrders'
-import { ownUpload } from './common'
+import { cancelInTransaction, DONE, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, RECEIVED, SHIPPED, TO_SHIP, UNPAID, yuan, type OrderRow } from '../domain/shopOrders'
+import { ownUpload } from '../domain/uploads'
+import { pay, paytypeOf } from '../domain/shopOrders'
 
 const orderId = (ctx: Ctx): number => ctx.body.int('totalorder_id', { required: MSG_NO_ORDER, min: 1 })
-export const paytypeOf = (ctx: Ctx): number => ctx.body.int('paytype', { required: '请选择支付方式', min: 0, max: 99 })
-export const dikouOf = (ctx: Ctx): boolean => ctx.body.int('dikou', { def: 0, min: 0, max: 1 }) === 1
-export const goodsOf = (ctx: Ctx) => readGoods(ctx.body.raw('goods'))
 
 interface LineRow {
   id: number
@@ -168,19 +165,6 @@ function endgoods(ctx: Ctx): ResponseEnvelope<undefined> {
     }
     throw new Refusal('订单状态不允许此操作')
   })()
-}
-
-export function pay(ctx: Ctx, order: () => OrderRow, paytype: number): Promise<ResponseEnvelope<PayReply>> {
-  const { db } = ctx.deps
-  // an order past its time is cancelled first, its stock back on sale
-  expireDueOrders(ctx.deps)
-  let id = 0
-  const outcome = moneyTransaction(db, () => {
-    const o = order()
-    id = o.id
-    return payInTransaction(ctx.deps, ctx.auth!, o, paytype)
-  })
-  return payReply(ctx.deps, id, outcome)
 }
 
 export const endpoints: EndpointTable = {

@@ -9,27 +9,30 @@ import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
 import type { CurrentUser, DeliveryAddressBrief } from '../../src/api/contract/userinfo'
 import { hashSecret, hashSecretSync, verifySecret, type HashLane } from '../security'
 import { delayAfter, limitsOf } from '../limits'
-import { checkChain, type RegionChain } from './addressld'
 import { endPaymentGrants, grantPayment } from '../money/ledger'
 import { stmt } from '../db/statements'
-import { MSG_NO_USER, regionAddress, resolvePeer, SEARCH_LIMIT, withinLimit } from './kefu'
 import type { Address, CashbackCustomer, CounterpartRecord, FoundUser, InsuranceLinks, MoneyLogRow } from '../../src/api/contract/userinfo'
 import { type Deps, maskPhone } from '../core'
-import { couponList, favorit, favoritList } from './shop'
 import { cancelAccount, NICKNAME_MAX, OPENID } from '../domain/account'
-import { ownUpload } from './common'
 import { openObligations } from '../domain/obligations'
 import { addrId, COLS, fields, keepOneDefault, makeDefault, MAX_ADDRESSES, ownAddress } from '../domain/addresses'
 import { coolist, serviceTypes } from '../domain/community'
 import { article, articleId } from '../domain/news'
 import { insuranceOwner, insurancePage, insurancePath, page, publicHost, supplyCategories } from '../domain/services'
-import { amountCents, memberKind, PRIZE_CENTS, PRIZE_EVERY_DAYS, signRecord, yuan } from '../domain/vouchers'
+import { amountCents as amountOrNull, memberKind, PRIZE_CENTS, PRIZE_EVERY_DAYS, signRecord } from '../domain/vouchers'
 import { balanceCents, moneyTransaction, moveMoney, MSG_LOW_BALANCE, useGrant } from '../money/ledger'
 import { dayOf, streakOf } from '../domain/signDay'
-import { cashbackFields, clockText, codePicture, customerOf, LOOKUP_MAX, LOOKUP_TTL_MS, LOOKUP_WINDOW_MS, me, member, MSG_FORGED_PAYER, nameOf, recipient, regionText, storeOf } from '../money/wallet'
+import { amountCents, cashbackFields, clockText, codePicture, customerOf, LOOKUP_MAX, LOOKUP_TTL_MS, LOOKUP_WINDOW_MS, me, member, MSG_FORGED_PAYER, nameOf, recipient, regionText, storeOf, yuan } from '../money/wallet'
 import { recordMovement } from '../money/walletMoves'
 import { RESEND_MS } from '../sms'
 import type { FastifyInstance } from 'fastify'
+import { ownUpload } from '../domain/uploads'
+import { favoriteKind, toggleFavorite } from '../domain/favorites'
+import { FAVORITE_GOODS, localTime, shortYuan } from '../domain/mall'
+import type { CouponEntry } from '../../src/api/contract/userinfo'
+import { MSG_NO_USER, regionAddress, resolvePeer, SEARCH_LIMIT, withinLimit, type UserRow as ChatUser } from '../domain/chat'
+import { clearWrong } from '../domain/account'
+import { checkChain, type RegionChain } from '../domain/addresses'
 
 export interface UserRow {
   id: number
@@ -131,11 +134,6 @@ function oneAtATime<T>(subject: string, task: () => Promise<T>): Promise<T> {
     if (queues.get(subject) === settled) queues.delete(subject)
   })
   return run
-}
-
-/** Clears a subject's book and those of its parts ("login:7" clears "login:7:<source>" too). */
-export function clearWrong(db: Database.Database, subject: string): void {
-  stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? OR (subject >= ? AND subject < ?)').run(subject, `${subject}:`, `${subject};`)
 }
 
 /**
@@ -595,7 +593,7 @@ export const endpoints: EndpointTable = {
         return ok('获取成功', rec)
       }
       const u = stmt(db, `SELECT id, avatar, nickname, username, mobile, sheng_id, city_id, area_id, xiang_id, cun_id
-        FROM users WHERE id = ?`).get(peer.userId) as UserRow
+        FROM users WHERE id = ?`).get(peer.userId) as ChatUser
       const phone = maskPhone(u.mobile ?? '')
       const rec: CounterpartRecord = {
         usertype: 1, use_id: peer.chatId, id: u.id, avatar: u.avatar, nickname: u.nickname || u.username, username: u.username,
@@ -617,7 +615,7 @@ export const endpoints: EndpointTable = {
       const row = (mobile
         ? stmt(db, 'SELECT id, avatar, nickname, username, mobile FROM users WHERE mobile = ? AND password_hash IS NOT NULL')
         : stmt(db, 'SELECT id, avatar, nickname, username, mobile FROM users WHERE usercard = ? AND password_hash IS NOT NULL')
-      ).get(mobile ? text : text.toUpperCase()) as Pick<UserRow, 'id' | 'avatar' | 'nickname' | 'username' | 'mobile'> | undefined
+      ).get(mobile ? text : text.toUpperCase()) as Pick<ChatUser, 'id' | 'avatar' | 'nickname' | 'username' | 'mobile'> | undefined
       const phone = maskPhone(row?.mobile ?? '')
       const found: FoundUser[] = row
         ? [{ id: row.id, avatar: row.avatar, nickname: row.nickname || row.username, username: row.username, mobile: phone, moblie: phone }]
@@ -838,7 +836,7 @@ export const endpoints: EndpointTable = {
       const kind = memberKind(db, userId)
       if (kind !== 'merchant' && kind !== 'store') return fail('只有商家会员和便民店可以申请提现')
       const b = ctx.body
-      const cents = amountCents(b.str('money', { required: '提现金额需要大于0', max: 20 }))
+      const cents = amountOrNull(b.str('money', { required: '提现金额需要大于0', max: 20 }))
       if (cents === null) return fail('提现金额最多两位小数')
       if (cents <= 0) return fail('提现金额需要大于0')
       const name = b.str('name', { required: '请输入开户人姓名', max: 30 })
@@ -1008,4 +1006,45 @@ export function testHooks(app: FastifyInstance, deps: Deps): void {
     stmt(deps.db, 'UPDATE sms_outbox SET created_at = created_at - ? WHERE phone = ?').run(RESEND_MS, phone)
     return { ok: true }
   })
+}
+
+// ---- favourites and coupons
+
+export const MSG_NO_TARGET_ID = '缺少参数taggeid'
+
+export function favorit(ctx: Ctx) {
+  // visitors are told to sign in, which the app shows as a toast
+  if (ctx.auth?.kind !== 'member') return fail('请登录')
+  const type = ctx.body.int('type', { required: '缺少参数type', min: 0, max: 1000 })
+  const target = ctx.body.int('taggeid', { required: MSG_NO_TARGET_ID, min: 1 })
+  const r = toggleFavorite(ctx.deps.db, ctx.auth.userId, type, target, ctx.deps.now())
+  return ok(r.msg)
+}
+
+export function favoritList(ctx: Ctx) {
+  const user = memberId(ctx)
+  const type = ctx.body.int('type', { def: FAVORITE_GOODS, min: 0, max: 1000 })
+  const kind = favoriteKind(type)
+  return ok('获取成功', kind?.list?.(ctx.deps.db, user) ?? [])
+}
+
+export function couponList(ctx: Ctx) {
+  const user = memberId(ctx)
+  const type = ctx.body.int('type', { def: 0, min: 0, max: 2 })
+  const now = ctx.deps.now()
+  const rows = stmt(ctx.deps.db, `SELECT c.title, c.used_amount_cents, c.with_amount_cents, c.valid_start, c.valid_end FROM user_coupons uc
+    JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? AND (
+      (? = 0 AND uc.used_at IS NULL AND c.valid_end >= ?) OR (? = 1 AND uc.used_at IS NOT NULL) OR (? = 2 AND uc.used_at IS NULL AND c.valid_end < ?))
+    ORDER BY c.valid_end DESC, uc.id DESC`).all(user, type, now, type, type, now) as
+    { title: string; used_amount_cents: number; with_amount_cents: number; valid_start: number; valid_end: number }[]
+  const data: CouponEntry[] = rows.map((c) => ({
+    goodscoupon: {
+      used_amount: shortYuan(c.used_amount_cents),
+      with_amount: shortYuan(c.with_amount_cents),
+      title: c.title,
+      valid_start_time: localTime(c.valid_start, false),
+      valid_end_time: localTime(c.valid_end, false),
+    },
+  }))
+  return ok('获取成功', data)
 }
