@@ -43,6 +43,7 @@ import { consoleDelivery, SmsService } from './sms'
 import { clientErrorHandler, frameworkErrors, policyHeaders, pushAddressOf, registerPagePolicy } from './pagePolicy'
 import { registerStatic } from './static'
 import { isWorker, runWorker, SOURCE_HEADER, startCluster, workerCount } from './workers'
+import type { Reader, RunningServer, StartOptions } from './serving'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -88,13 +89,6 @@ export interface BuildOptions {
   reader?: Reader
   /** The writer behind workers: the source address they pass on is believed. */
   behindWorkers?: boolean
-}
-
-export interface Reader {
-  /** Sends one raw request on to the writer, reply and all. */
-  forward: (req: IncomingMessage, res: ServerResponse) => void
-  /** Sends an already parsed API request on; the writer's reply text and status. */
-  forwardParsed: (url: string, token: unknown, body: unknown, source: string) => Promise<{ status: number; text: string }>
 }
 
 class BadBody extends Error {}
@@ -309,23 +303,6 @@ function registerTestHooks(app: FastifyInstance, deps: Deps): void {
   })
 }
 
-export interface StartOptions {
-  port: number
-  pushPort: number
-  host: string
-  dataDir: string
-  testHooks: boolean
-  distDir?: string
-  behindWorkers?: boolean
-}
-
-export interface RunningServer {
-  url: string
-  port: number
-  pushPort: number
-  close: () => Promise<void>
-}
-
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   mkdirSync(opts.dataDir, { recursive: true })
   const hub = new PushHub()
@@ -371,9 +348,9 @@ async function runFromCommandLine(): Promise<void> {
     dataDir: resolve(process.env.DATA_DIR || './data'),
     testHooks: process.env.TEST_HOOKS === '1',
   }
-  if (isWorker()) return runWorker(opts)
+  if (isWorker()) return runWorker(opts, buildServer)
   const workers = workerCount(process.env.WORKERS)
-  const server = workers > 0 ? await startCluster(opts, workers) : await startServer(opts)
+  const server = workers > 0 ? await startCluster(opts, workers, startServer) : await startServer(opts)
   if (workers > 0) console.log(`${workers} server workers answer the read-only endpoints; this process makes every write`)
   console.log(startupBanner(server.url, server.pushPort, process.env.TEST_HOOKS === '1'))
   const stop = () => void server.close().then(() => process.exit(0))

@@ -1,5 +1,5 @@
 // Chat ids, peers, unread counts and the search limit, shared by the chat, the hub and the member search.
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { stmt } from '../db/statements'
 import { type Deps, Refusal } from '../core'
 

@@ -1,5 +1,5 @@
 // Review of the goods merchants submit: what waits, and the decision.
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { stmt } from '../db/statements'
 import { yuan } from './mall'
 import { Refusal } from '../core'

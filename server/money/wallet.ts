@@ -3,12 +3,13 @@
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
-import { fail, maskPhone, memberId, ok, Refusal, type Ctx } from '../core'
+import { fail, memberId, ok, Refusal, type Ctx } from '../core'
 import { stmt } from '../db/statements'
 import { channelKind, openChannelOrder } from './payChannel'
 import { isIdCardNumber } from '../../src/api/numberForms'
 import type { ChannelPayment } from '../../src/api/contract/pay'
 import type { CodePayload } from '../../src/api/contract/userinfo'
+import { maskPhone } from '../security'
 
 type CodeKind = CodePayload['type']
 

@@ -12,7 +12,7 @@ import { delayAfter, limitsOf } from '../limits'
 import { endPaymentGrants, grantPayment } from '../money/ledger'
 import { stmt } from '../db/statements'
 import type { Address, CashbackCustomer, CounterpartRecord, FoundUser, InsuranceLinks, MoneyLogRow } from '../../src/api/contract/userinfo'
-import { type Deps, maskPhone } from '../core'
+import { type Deps } from '../core'
 import { cancelAccount, NICKNAME_MAX, OPENID } from '../domain/account'
 import { openObligations } from '../domain/obligations'
 import { addrId, COLS, fields, keepOneDefault, makeDefault, MAX_ADDRESSES, ownAddress } from '../domain/addresses'
@@ -33,6 +33,7 @@ import type { CouponEntry } from '../../src/api/contract/userinfo'
 import { MSG_NO_USER, regionAddress, resolvePeer, SEARCH_LIMIT, withinLimit, type UserRow as ChatUser } from '../domain/chat'
 import { clearWrong } from '../domain/account'
 import { checkChain, type RegionChain } from '../domain/addresses'
+import { maskPhone } from '../security'
 
 export interface UserRow {
   id: number
