@@ -1,7 +1,9 @@
 // User center: the about record, the member's own data (nickname, avatar, bank card),
 // the password change, the WeChat binding and the account cancellation.
 import type Database from 'better-sqlite3'
+import { issueToken, type Deps } from '../core'
 import { stmt } from '../db/statements'
+import { endPaymentGrants } from '../money/ledger'
 
 export const CANCELLED_NICKNAME = '已注销用户'
 export const NICKNAME_MAX = 10
@@ -100,4 +102,21 @@ export const OPENID = /^[\w-]{6,64}$/
 /** Clears a subject's book and those of its parts ("login:7" clears "login:7:<source>" too). */
 export function clearWrong(db: Database.Database, subject: string): void {
   stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? OR (subject >= ? AND subject < ?)').run(subject, `${subject}:`, `${subject};`)
+}
+
+/**
+ * A new login password, in one transaction: the SMS code is used up, every sign-in and
+ * payment grant of the member ends and the wrong-password count clears. Gives the token
+ * of the one new sign-in.
+ */
+export function resetPassword(deps: Deps, userId: number, hash: string, useCode: () => void): string {
+  const { db } = deps
+  return db.transaction(() => {
+    useCode()
+    stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+    stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
+    endPaymentGrants(db, userId)
+    clearWrong(db, `login:${userId}`)
+    return issueToken(deps, { userId })
+  })()
 }

@@ -12,7 +12,8 @@ import type { RecoveryPayReply } from '../../src/api/contract/recovery'
 import type { ResponseEnvelope } from '../../src/api/types'
 import { ok, Refusal, type Auth, type Ctx, type Deps } from '../core'
 import { stmt } from '../db/statements'
-import { moneyTransaction, moveMoney, useGrant } from '../money/ledger'
+import { moneyTransaction, moveMoney } from '../money/ledger'
+import { payWithVouchers } from '../money/voucherPay'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from '../money/payChannel'
 import { MSG_PAY_EXPIRED, payWindowMs } from '../money/payWindow'
 import { ownAddress } from './addresses'
@@ -130,17 +131,15 @@ function payInTransaction(deps: Deps, auth: Auth | null, order: OrderState, payt
   if (order.status !== 0) throw new Refusal('订单已支付')
   if (overdue(order, now)) throw new Refusal(MSG_PAY_EXPIRED)
   stmt(db, 'UPDATE recovery_orders SET paytype = ? WHERE id = ?').run(paytype, order.id)
-  const takeVouchers = (cents: number) => {
-    if (cents <= 0) return
-    moveMoney(db, { userId: order.user_id, cents: -cents, cause: `再生资源商城：${order.title}`, kind: 'recovery_order', ref: order.ordersn, now })
-    stmt(db, 'UPDATE recovery_orders SET paid_voucher_cents = paid_voucher_cents + ? WHERE id = ?').run(cents, order.id)
-    order.paid_voucher_cents += cents
-  }
-  if (paytype === PAY_VOUCHER || paytype === PAY_COMBINED) useGrant(deps, auth)
-  if (paytype === PAY_VOUCHER) takeVouchers(rest(order))
-  if (paytype === PAY_COMBINED) {
-    const balance = (stmt(db, 'SELECT money_cents FROM users WHERE id = ?').get(order.user_id) as { money_cents: number }).money_cents
-    takeVouchers(Math.min(balance, rest(order)))
+  if (paytype === PAY_VOUCHER || paytype === PAY_COMBINED) {
+    payWithVouchers(deps, auth, {
+      userId: order.user_id, owedCents: rest(order), take: paytype === PAY_VOUCHER ? 'all' : 'balance',
+      cause: `再生资源商城：${order.title}`, kind: 'recovery_order', ref: order.ordersn, now,
+      record: (cents) => {
+        stmt(db, 'UPDATE recovery_orders SET paid_voucher_cents = paid_voucher_cents + ? WHERE id = ?').run(cents, order.id)
+        order.paid_voucher_cents += cents
+      },
+    })
   }
   if (rest(order) === 0) {
     markPaid(db, order, paytype, now)

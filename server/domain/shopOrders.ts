@@ -18,7 +18,8 @@ import type { OrderRequest, PayReply, PreOrder, PreOrderGroup } from '../../src/
 import type { ResponseEnvelope } from '../../src/api/types'
 import { ok, Refusal, type Auth, type Deps } from '../core'
 import { stmt } from '../db/statements'
-import { moneyTransaction, moveMoney, useGrant } from '../money/ledger'
+import { moneyTransaction, moveMoney } from '../money/ledger'
+import { payWithVouchers } from '../money/voucherPay'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from '../money/payChannel'
 import { MSG_PAY_EXPIRED, payWindowMs } from '../money/payWindow'
 import { defaultAddress, ownAddress } from './addresses'
@@ -273,18 +274,15 @@ export function payInTransaction(deps: Deps, auth: Auth, order: OrderRow, paytyp
   if (order.status !== UNPAID) throw new Refusal('订单已支付')
   if (overdue(order, now)) throw new Refusal(MSG_PAY_EXPIRED)
   if (!PAYTYPES.includes(paytype)) throw new Refusal('请选择支付方式')
-  const cause = `购买商品：${firstGoodsName(db, order.id)}`
-  const takeVouchers = (cents: number) => {
-    if (cents <= 0) return
-    moveMoney(db, { userId: order.user_id, cents: -cents, cause, kind: 'order', ref: order.ordersn, now })
-    stmt(db, 'UPDATE shop_orders SET paid_voucher_cents = paid_voucher_cents + ? WHERE id = ?').run(cents, order.id)
-    order.paid_voucher_cents += cents
-  }
-  if (paytype === PAY_VOUCHER || paytype === PAY_COMBINED) useGrant(deps, auth)
-  if (paytype === PAY_VOUCHER) takeVouchers(rest(order))
-  if (paytype === PAY_COMBINED) {
-    const balance = (stmt(db, 'SELECT money_cents FROM users WHERE id = ?').get(order.user_id) as { money_cents: number }).money_cents
-    takeVouchers(Math.min(balance, rest(order)))
+  if (paytype === PAY_VOUCHER || paytype === PAY_COMBINED) {
+    payWithVouchers(deps, auth, {
+      userId: order.user_id, owedCents: rest(order), take: paytype === PAY_VOUCHER ? 'all' : 'balance',
+      cause: `购买商品：${firstGoodsName(db, order.id)}`, kind: 'order', ref: order.ordersn, now,
+      record: (cents) => {
+        stmt(db, 'UPDATE shop_orders SET paid_voucher_cents = paid_voucher_cents + ? WHERE id = ?').run(cents, order.id)
+        order.paid_voucher_cents += cents
+      },
+    })
   }
   if (rest(order) === 0) {
     markPaid(db, order, paytype === PAY_VOUCHER || paytype === PAY_COMBINED ? paytype : PAY_VOUCHER, now)

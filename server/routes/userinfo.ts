@@ -31,7 +31,7 @@ import { favoriteKind, toggleFavorite } from '../domain/favorites'
 import { FAVORITE_GOODS, localTime, shortYuan } from '../domain/mall'
 import type { CouponEntry } from '../../src/api/contract/userinfo'
 import { MSG_NO_USER, regionAddress, resolvePeer, SEARCH_LIMIT, withinLimit, type UserRow as ChatUser } from '../domain/chat'
-import { clearWrong } from '../domain/account'
+import { clearWrong, resetPassword } from '../domain/account'
 import { checkChain, type RegionChain } from '../domain/addresses'
 import { maskPhone } from '../security'
 
@@ -397,15 +397,7 @@ export const endpoints: EndpointTable = {
       if (!u) return fail('该手机号未注册')
       const useCode = await checkCode(ctx, phone, limits.anonymous)
       const hash = await hashSecret(pas, limits.anonymous)
-      return db.transaction(() => {
-        useCode()
-        stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
-        // a new password ends every other sign-in and every payment grant
-        stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(u.id)
-        endPaymentGrants(db, u.id)
-        clearWrong(db, `login:${u.id}`)
-        return ok('密码修改成功', { token: issueToken(ctx.deps, { userId: u.id }) })
-      })()
+      return ok('密码修改成功', { token: resetPassword(ctx.deps, u.id, hash, useCode) })
     },
   },
 
@@ -669,15 +661,8 @@ export const endpoints: EndpointTable = {
       if (!u.mobile) return fail('请先绑定手机号')
       const useCode = await checkCode(ctx, u.mobile)
       const hash = await hashSecret(pas)
-      return db.transaction(() => {
-        useCode()
-        stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
-        // a new password ends every sign-in, this one included: the reply brings its successor
-        stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(u.id)
-        endPaymentGrants(db, u.id)
-        clearWrong(db, `login:${u.id}`)
-        return ok('密码修改成功', { token: issueToken(ctx.deps, { userId: u.id }) })
-      })()
+      // a new password ends every sign-in, this one included: the reply brings its successor
+      return ok('密码修改成功', { token: resetPassword(ctx.deps, u.id, hash, useCode) })
     },
   },
 
