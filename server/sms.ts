@@ -1,9 +1,8 @@
 // SMS codes without a gateway: a hashed row in sms_outbox and a console line.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
-import { hashSecret, verifySecret, type HashLane } from './security'
+import { type HashLane, hashSecret, maskPhone, verifySecret } from './security'
 import { stmt } from './db/statements'
-import { maskPhone } from './security'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000

@@ -1,4 +1,7 @@
-
+// Numbered schema steps; each runs once, in order, and is recorded in schema_migrations.
+// A step may bring its own seed, run in the same transaction right after its SQL, so a
+// data folder made by an earlier version gets a new area's demo data on its next start.
+// Each area keeps its steps in steps/<area>.ts, in its own range of version numbers.
 import { seed as seedBase } from './seed'
 import { ledgerSteps } from './steps/ledger'
 import { searchSteps } from './steps/search'

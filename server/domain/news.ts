@@ -1,4 +1,5 @@
-
+// News channels: internal news by region, Velmo information, industry news, the farming
+// guide, service-center articles, their searches and the contacts of the article pages.
 import type Database from 'better-sqlite3'
 import type { Article, BannerItem, Contact, NewsGroupSet, NewsRow } from '../../src/api/contract/news'
 import type { PagedResult } from '../../src/api/types'

@@ -1,4 +1,6 @@
-
+// Local services: convenience service points found by region, type, keyword and distance;
+// legal aid and insurance articles with their advisers; the member's insurance page; the
+// county's service center and the village's service contacts.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServicePoint, ServicePointRow } from '../../src/api/contract/convenience'
 import type { ArticleCategory, ArticleRow } from '../../src/api/contract/falvserver'

@@ -16,14 +16,13 @@ import { join } from 'node:path'
 import QRCode from 'qrcode'
 import type { OrderRequest, PayReply, PreOrder, PreOrderGroup } from '../../src/api/contract/shoporder'
 import type { ResponseEnvelope } from '../../src/api/types'
-import { ok, Refusal, type Auth, type Deps } from '../core'
+import { type Auth, type Ctx, type Deps, ok, Refusal } from '../core'
 import { stmt } from '../db/statements'
 import { moneyTransaction, moveMoney } from '../money/ledger'
 import { payWithVouchers } from '../money/voucherPay'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from '../money/payChannel'
 import { MSG_PAY_EXPIRED, payWindowMs } from '../money/payWindow'
 import { defaultAddress, ownAddress } from './addresses'
-import type { Ctx } from '../core'
 
 export const UNPAID = -2
 export const CANCELLED = -1

@@ -5,18 +5,14 @@
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type {
-  HomeInfoRecord, PlacecateRecord, RecoveryOrderDetail, RecoveryOrderRow, RequestRow, ShopCard, ShopItemDetail,
-} from '../../src/api/contract/recovery'
+import type { ConfirmInfo, HomeInfoRecord, PlacecateRecord, RecoveryOrderDetail, RecoveryOrderRow, RequestRow, ShopCard, ShopItemDetail } from '../../src/api/contract/recovery'
 import type { PagedResult } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { dateOfDay, dayOf, serverZone } from '../domain/signDay'
 import { moneyTransaction } from '../money/ledger'
-import { cancelOrderInTransaction, MSG_STATE, ownOrder, yuan, type OrderState } from '../domain/recoveryShop'
-import { dikouOf, MSG_LOW_STOCK, MSG_NO_ORDER, MSG_WITHDRAWN, pay, paytypeOf, placeInTransaction, saleItem, unpaidOf, usablePoints } from '../domain/recoveryShop'
+import { cancelOrderInTransaction, dikouOf, MSG_LOW_STOCK, MSG_NO_ORDER, MSG_STATE, MSG_WITHDRAWN, type OrderState, ownOrder, pay, paytypeOf, placeInTransaction, saleItem, unpaidOf, usablePoints, yuan } from '../domain/recoveryShop'
 import { defaultAddress } from '../domain/addresses'
-import type { ConfirmInfo } from '../../src/api/contract/recovery'
 import { ownUpload } from '../domain/uploads'
 
 export const SHOP_PAGE_SIZE = 10

@@ -1,11 +1,9 @@
-
-import { type Deps, type EndpointTable, ok } from '../core'
-import { clearSearchHistory, searchHistory } from '../domain/searchHistory'
+// Searches of news, goods, guides and the focus board, and the member's search history.
+import { type Body, type Ctx, type Deps, type EndpointTable, ok } from '../core'
+import { clearSearchHistory, likePattern, recordSearch, searchHistory } from '../domain/searchHistory'
 import { searchFocus } from '../domain/community'
 import { GUIDE_SEARCH_KIND, INTERNAL_SEARCH_KIND, keyword, NEWS_SEARCH_KIND, note, ownPlace, page, search, searchInternal } from '../domain/news'
 import type { FastifyInstance } from 'fastify'
-import type { Body, Ctx } from '../core'
-import { likePattern, recordSearch } from '../domain/searchHistory'
 import { GOODS_PAGE, GOODS_SEARCH_TYPE, LISTED, paged, summary, SUMMARY_COLS, type SummaryRow, VISIBLE } from '../domain/mall'
 import { cachedAll, cachedGet } from '../db/readCache'
 import type { GoodsListReply } from '../../src/api/contract/shop'

@@ -1,8 +1,7 @@
 // Checkout of the mall: the pre-order and placing the order.
 import { type Deps, type EndpointTable, memberId, ok } from '../core'
-import { placeInTransaction, preOrderRecord, price } from '../domain/shopOrders'
+import { dikouOf, goodsOf, pay, paytypeOf, placeInTransaction, preOrderRecord, price } from '../domain/shopOrders'
 import type { FastifyInstance } from 'fastify'
-import { dikouOf, goodsOf, pay, paytypeOf } from '../domain/shopOrders'
 
 export const endpoints: EndpointTable = {
   'Shoporder/yudingdan': {

@@ -9,9 +9,8 @@ import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '
 import { stmt } from '../db/statements'
 import { moneyTransaction, moveMoney } from '../money/ledger'
 import { channelStatus, payChannelRoutes } from '../money/payChannel'
-import { cancelInTransaction, DONE, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, RECEIVED, SHIPPED, TO_SHIP, UNPAID, yuan, type OrderRow } from '../domain/shopOrders'
+import { cancelInTransaction, DONE, localTime, MSG_NO_ORDER, ORDER_KIND, type OrderRow, ownOrder, pay, paytypeOf, RECEIVED, SHIPPED, TO_SHIP, UNPAID, yuan } from '../domain/shopOrders'
 import { ownUpload } from '../domain/uploads'
-import { pay, paytypeOf } from '../domain/shopOrders'
 
 const orderId = (ctx: Ctx): number => ctx.body.int('totalorder_id', { required: MSG_NO_ORDER, min: 1 })
 

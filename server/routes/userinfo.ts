@@ -1,26 +1,20 @@
 // Accounts: sign-in in three ways, registration, SMS codes, passwords, the payment
 // password, the phone number, the profile and the current user record.
 import type Database from 'better-sqlite3'
-import {
-  fail, issueToken, memberId, MSG_SIGNED_OUT, ok, Refusal,
-  type Ctx, type EndpointTable, type VisitorRegion,
-} from '../core'
+import { type Ctx, type Deps, type EndpointTable, fail, issueToken, memberId, MSG_SIGNED_OUT, ok, Refusal, type VisitorRegion } from '../core'
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
-import type { CurrentUser, DeliveryAddressBrief } from '../../src/api/contract/userinfo'
-import { hashSecret, hashSecretSync, verifySecret, type HashLane } from '../security'
+import type { Address, CashbackCustomer, CounterpartRecord, CouponEntry, CurrentUser, DeliveryAddressBrief, FoundUser, InsuranceLinks, MoneyLogRow } from '../../src/api/contract/userinfo'
+import { type HashLane, hashSecret, hashSecretSync, maskPhone, verifySecret } from '../security'
 import { delayAfter, limitsOf } from '../limits'
-import { endPaymentGrants, grantPayment } from '../money/ledger'
+import { balanceCents, endPaymentGrants, grantPayment, moneyTransaction, moveMoney, MSG_LOW_BALANCE, useGrant } from '../money/ledger'
 import { stmt } from '../db/statements'
-import type { Address, CashbackCustomer, CounterpartRecord, FoundUser, InsuranceLinks, MoneyLogRow } from '../../src/api/contract/userinfo'
-import { type Deps } from '../core'
-import { cancelAccount, NICKNAME_MAX, OPENID } from '../domain/account'
+import { cancelAccount, clearWrong, NICKNAME_MAX, OPENID, resetPassword } from '../domain/account'
 import { openObligations } from '../domain/obligations'
-import { addrId, COLS, fields, keepOneDefault, makeDefault, MAX_ADDRESSES, ownAddress } from '../domain/addresses'
+import { addrId, checkChain, COLS, fields, keepOneDefault, makeDefault, MAX_ADDRESSES, ownAddress, type RegionChain } from '../domain/addresses'
 import { coolist, serviceTypes } from '../domain/community'
 import { article, articleId } from '../domain/news'
 import { insuranceOwner, insurancePage, insurancePath, page, publicHost, supplyCategories } from '../domain/services'
 import { amountCents as amountOrNull, memberKind, PRIZE_CENTS, PRIZE_EVERY_DAYS, signRecord } from '../domain/vouchers'
-import { balanceCents, moneyTransaction, moveMoney, MSG_LOW_BALANCE, useGrant } from '../money/ledger'
 import { dayOf, streakOf } from '../domain/signDay'
 import { amountCents, cashbackFields, clockText, codePicture, customerOf, LOOKUP_MAX, LOOKUP_TTL_MS, LOOKUP_WINDOW_MS, me, member, MSG_FORGED_PAYER, nameOf, recipient, regionText, storeOf, yuan } from '../money/wallet'
 import { recordMovement } from '../money/walletMoves'
@@ -29,11 +23,7 @@ import type { FastifyInstance } from 'fastify'
 import { ownUpload } from '../domain/uploads'
 import { favoriteKind, toggleFavorite } from '../domain/favorites'
 import { FAVORITE_GOODS, localTime, shortYuan } from '../domain/mall'
-import type { CouponEntry } from '../../src/api/contract/userinfo'
 import { MSG_NO_USER, regionAddress, resolvePeer, SEARCH_LIMIT, withinLimit, type UserRow as ChatUser } from '../domain/chat'
-import { clearWrong, resetPassword } from '../domain/account'
-import { checkChain, type RegionChain } from '../domain/addresses'
-import { maskPhone } from '../security'
 
 export interface UserRow {
   id: number

@@ -1,4 +1,4 @@
-
+// Indexes for the reads that are asked most under load.
 import type { Migration } from '../step'
 
 export const hardeningSteps: Migration[] = [

@@ -1,4 +1,4 @@
-
+// Unpaid orders get a time to pay by; after it they are cancelled and give their stock back.
 import { payWindowMs } from '../../money/payWindow'
 import type { Migration } from '../step'
 

@@ -1,4 +1,4 @@
-
+// Search history, kept per member and kind; shared by the mall, news and community searches.
 import type { Migration } from '../step'
 
 export const searchSteps: Migration[] = [

@@ -1,4 +1,5 @@
-
+// The wallet: code ids behind the QR codes, the movements between members (transfers,
+// shop payments, cashbacks) keyed so that each counts once, and the cashback lookups.
 import { recordMovement } from '../../money/walletMoves'
 import type { Migration } from '../step'
 
