@@ -1,5 +1,5 @@
-// User center: the about record, the member's own data (nickname, avatar, bank card),
-// the password change, the WeChat binding and the account cancellation.
+// Member accounts: the one password-reset transaction, the wrong-password counts, the
+// own-data limits and the account cancellation with what it wipes.
 import type Database from 'better-sqlite3'
 import { issueToken, type Deps } from '../core'
 import { stmt } from '../db/statements'

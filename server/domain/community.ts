@@ -1,6 +1,6 @@
 // The community: the folk-anecdote board written by members, the quality focus board
 // written by the organisation, their comments, favourites and reports, and the
-// cooperatives directory. Visitors read; writing and the "my" lists are for members.
+// cooperatives directory. Both boards' paths share these; visitors read, members write.
 import type Database from 'better-sqlite3'
 import { fail, memberId, ok, Refusal, type Ctx } from '../core'
 import { stmt } from '../db/statements'

@@ -1,6 +1,6 @@
-// Voucher center: exchange goods and their orders, withdrawal requests, daily sign-in
-// and its prize. Every balance change goes through the ledger inside the request's
-// transaction; every id is looked up among the caller's own rows.
+// Voucher center pieces shared by the voucher shop and the sign-in and withdrawal paths of
+// userinfo: amounts typed as text, order numbers, the member kind and the sign-in record.
+// Every balance change goes through the ledger inside the request's transaction.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { SignRecord } from '../../src/api/contract/userinfo'

@@ -1,5 +1,6 @@
-// The wallet: QR codes behind unguessable code ids, voucher transfers, shop payments,
-// the member's movement log and a convenience store's cashback to a customer.
+// The wallet: QR codes behind unguessable code ids, the parties of a transfer or a shop
+// payment, amounts and times as the wallet screens show them, and a convenience store's
+// cashback customer. Its paths are in routes/userinfo.ts and routes/pay.ts.
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'

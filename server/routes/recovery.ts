@@ -1,7 +1,7 @@
 // The recycling service: home and booking choices, pick-up requests, the recycling shop
-// with favourites, and the member's shop orders after paying (paying is in ../recoveryShop).
-// Every id is looked up among the caller's own rows; every state change is one
-// conditional update, so two taps never both pass.
+// with favourites, its orders (placing and paying them in ../domain/recoveryShop) and the
+// member's shop orders after paying. Every id is looked up among the caller's own rows;
+// every state change is one conditional update, so two taps never both pass.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'

@@ -1,5 +1,5 @@
-// Paying and orders: delivery addresses, the pre-order and placing orders, paying them
-// (vouchers, the phone's channel, payment QR codes), following them and evaluating.
+// Mall orders after checkout: the list, paying (vouchers, the phone's channel, payment
+// QR codes), cancelling, receiving, following them and evaluating.
 import type { FastifyInstance } from 'fastify'
 import type {
   EvaluateLine, OrderDetail, OrderDetailStore, OrderLine, OrderList, OrderRow as OrderListRow,

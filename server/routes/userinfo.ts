@@ -1,5 +1,7 @@
-// Accounts: sign-in in three ways, registration, SMS codes, passwords, the payment
-// password, the phone number, the profile and the current user record.
+// The userinfo area: sign-in in three ways, registration, SMS codes, passwords, the payment
+// password, the phone number, the profile and the current user record; addresses,
+// favourites and coupons, the member search, the wallet's codes, transfers and cashback,
+// daily sign-ins and withdrawals, and the lists the profile screens read.
 import type Database from 'better-sqlite3'
 import { type Ctx, type Deps, type EndpointTable, fail, issueToken, memberId, MSG_SIGNED_OUT, ok, Refusal, type VisitorRegion } from '../core'
 import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
