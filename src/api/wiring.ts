@@ -1,5 +1,6 @@
 // What the client needs from the layers above it, handed in once at start-up: where the server
-// is, the token of the sign-in, and what the reply rules do (change the screen, toast, alert).
+// is, the token of the sign-in, what the reply rules do (change the screen, toast, alert) and
+// how the phone makes a picture small before it is uploaded.
 export interface ApiWiring {
   base(): string
   token(): string | null
@@ -8,6 +9,7 @@ export interface ApiWiring {
   toast(text: string): void
   /** Resolves when the person has dismissed it. */
   alert(text: string): Promise<void>
+  shrinkPicture(dataUrl: string): Promise<string>
 }
 
 let current: ApiWiring | null = null

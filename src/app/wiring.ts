@@ -1,5 +1,6 @@
 // Hands the low layers what they need from above, once at start-up (and before every unit test):
-// api/ gets the server address, the sign-in's token and the reply rules' effects.
+// api/ gets the server address, the sign-in's token, the reply rules' effects and the phone's
+// picture shrinking.
 import { wireApi } from '@/api/wiring'
 import { bridge } from '@/bridge'
 import { goBack, replace } from '@/kernel/nav'
@@ -15,5 +16,6 @@ export function wireLowLayers(): void {
     goBack,
     toast,
     alert: (text) => bridge().alert(text),
+    shrinkPicture: (dataUrl) => bridge().shrinkPicture(dataUrl),
   })
 }
