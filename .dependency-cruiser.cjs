@@ -21,6 +21,13 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/(kernel|api|bridge)/' },
     },
     {
+      name: 'ui-under-the-areas',
+      severity: 'error',
+      comment: 'Shared components import only ui/, the kernel, api/ and bridge/.',
+      from: { path: '^src/ui/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/(ui|kernel|api|bridge)/' },
+    },
+    {
       name: 'api-stands-alone',
       severity: 'error',
       comment: 'What api/ needs from above (the token, the reply effects, settings) is handed in at start-up.',

@@ -72,6 +72,7 @@ export default tseslint.config(
   },
   { files: ['src/**/*.{ts,vue}'], rules: { 'no-restricted-imports': imports(noServer, noClimb, noApp), ...noFacilities, ...onlySessionSignsIn } },
   { files: ['src/app/**', 'src/main.ts'], rules: { 'no-restricted-imports': imports(noServer, noClimb) } },
+  { files: ['src/ui/**'], rules: { 'no-restricted-imports': imports(noServer, noClimb, noApp, only('ui|kernel|api|bridge', 'ui/')) } },
   { files: ['src/kernel/**'], rules: { 'no-restricted-imports': imports(noServer, noClimb, only('kernel|api|bridge', 'The kernel')) } },
   { files: ['src/api/*.ts'], rules: { 'no-restricted-imports': imports(noServer, noClimb, only('api', 'api/')) } },
   { files: ['src/api/*/**'], rules: { 'no-restricted-imports': imports(noServer, noClimbTwo, only('api', 'api/')) } },
