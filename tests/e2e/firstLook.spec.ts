@@ -112,7 +112,7 @@ test.describe('after paying with vouchers the buyer sees that it worked', () => 
     await expect(page).toHaveURL(/#\/order$/)
     await expect(page.getByRole('tab', { name: '待付款', selected: true })).toBeVisible()
     await expect(page.locator('.order-row')).toHaveCount(1)
-    await expect(page.locator('.van-toast')).toContainText('支付成功')
+    await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible()
   })
 
   test('recycling shop: "支付成功" on the orders it lands on', async ({ page, request }) => {
@@ -126,6 +126,6 @@ test.describe('after paying with vouchers the buyer sees that it worked', () => 
     await page.locator('.pay-type', { hasText: 'Corvi券' }).first().tap()
     await keypad(page, '123456')
     await expect(page).toHaveURL(/#\/Myorder\?index=0$/)
-    await expect(page.locator('.van-toast')).toContainText('支付成功')
+    await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible()
   })
 })
