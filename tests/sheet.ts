@@ -247,10 +247,12 @@ function inspect(): Found {
     // or nothing at all under the screen's bars
     const chrome = (el: Element) => !!el.closest('.heade, .van-nav-bar, .van-tabs__wrap, [role=tablist], .van-tabbar')
       || (() => { for (let p: Element | null = el; p; p = p.parentElement) if (/fixed|sticky/.test(getComputedStyle(p).position)) return true; return false })()
+    // a screen's own title row counts as its bar too
+    const barBottom = screen.getBoundingClientRect().top + 64
     const content = [...screen.querySelectorAll('*')].some((el) => {
       if (!shown(el) || chrome(el)) return false
       const r = el.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0) return false
+      if (r.width === 0 || r.height === 0 || r.bottom <= barBottom) return false
       if (el.matches('img, input, textarea, select, button, canvas, svg, video, iframe, .van-icon')) return true
       return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
     })
@@ -327,7 +329,12 @@ async function visit(lane: Lane, member: Member, route: string, query: string, w
   // a fresh document each time, so nothing is left over from the screen before
   await page.goto(`./?sheet=${encodeURIComponent(visited)}#${visited}`)
   await page.locator('.app-screen').first().waitFor({ timeout: 10_000 }).catch(() => undefined)
-  await settle(lane)
+  // a screen that sends the person on is looked at where it ended, once the move is over
+  for (let i = 0, before = ''; i < 4 && before !== page.url(); i++) {
+    before = page.url()
+    await settle(lane)
+    await page.waitForFunction(() => document.querySelectorAll('.app-screen').length === 1, null, { timeout: 3000 }).catch(() => undefined)
+  }
   // pictures still coming in get a moment; lazy ones off screen are not waited for
   await page.evaluate(() => Promise.race([
     Promise.all([...document.images].filter((i) => !i.complete && i.loading !== 'lazy').map((i) => new Promise((r) => { i.onload = i.onerror = r }))),
