@@ -49,7 +49,8 @@ test('a visitor sent to "/users" lands on "/login"', async ({ page, request }) =
     }
   }, r.data!.token)
   await page.goto('./#/users')
-  await expect(page).toHaveURL(/#\/login$/)
+  // as every members-only screen does it: the login that says why
+  await expect(page).toHaveURL(/#\/login(\?|$)/)
 })
 
 test('the farming-guide search sends nothing after the field is cleared, also after scrolling the results', async ({ page, request }) => {
