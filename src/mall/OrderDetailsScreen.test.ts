@@ -112,4 +112,18 @@ describe('OrderDetailsScreen', () => {
     expect(vi.mocked(successToast).mock.calls).toEqual(paid ? [['支付成功']] : [])
     expect(router.currentRoute.value.path).toBe(path)
   })
+
+  it('a payment the phone\'s channel approved says "支付成功" over my orders too', async () => {
+    const phone = installBridge()
+    const { router, w } = await open({ code: 1, msg: '', data: preOrder() }, { 'shoporder/goOrder': { code: 1, msg: '下单成功', data: { prepayid: 'p1' } } })
+    await w.find('.submit-order').trigger('click')
+    await settle()
+    await w.findAll('.pay-type').find((r) => r.text() === '微信支付')!.trigger('click')
+    await settle()
+    expect(successToast).not.toHaveBeenCalled()
+    phone.resolvePayment({ ok: true })
+    await settle()
+    expect(successToast).toHaveBeenCalledWith('支付成功')
+    expect(router.currentRoute.value.path).toBe('/order')
+  })
 })

@@ -114,6 +114,8 @@ test.describe('after paying with vouchers the buyer sees that it worked', () => 
     await expect(page.getByRole('tab', { name: '待付款', selected: true })).toBeVisible()
     await expect(page.locator('.order-row')).toHaveCount(1)
     await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible()
+    await expect(page.locator('.app-screen')).toHaveCount(1)
+    await page.screenshot({ path: test.info().outputPath('paid.png') })
   })
 
   test('recycling shop: "支付成功" on the orders it lands on', async ({ page, request }) => {
