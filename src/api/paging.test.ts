@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { toast } from '@/ui/feedback'
-import { atScrollEnd, emptyPagePaging, lastPagePaging, nextPageOf } from './paging'
+import { atScrollEnd, emptyPagePaging, lastPagePaging, nextPageOf, onScrollEnd } from './paging'
 import type { ResponseEnvelope } from './types'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
@@ -22,6 +22,22 @@ describe('paging', () => {
     [{ scrollTop: 0, clientHeight: 300, scrollHeight: 300 }, true],
   ])('scroll end of %j is %s', (box, end) => {
     expect(atScrollEnd(box)).toBe(end)
+  })
+
+  it.each([
+    ['each scroll to the end, the same end again too', [[300, 600], [300, 600], [600, 900]], 3],
+    ['not a pull-back of a shrunk list to its new end', [[700, 1000], [0, 300]], 1],
+    ['a shrunk list that still fits below the offset', [[700, 1000], [300, 600]], 1],
+    ['a scroll to the end of a list grown meanwhile', [[700, 1000], [0, 300], [900, 1200]], 2],
+  ])('the scroll-end trigger loads on %s', (_, events, loads) => {
+    const load = vi.fn()
+    const listener = onScrollEnd(load)
+    const box = { scrollTop: 0, clientHeight: 300, scrollHeight: 0 }
+    for (const [top, height] of events as [number, number][]) {
+      Object.assign(box, { scrollTop: top, scrollHeight: height })
+      listener({ currentTarget: box } as unknown as Event)
+    }
+    expect(load).toHaveBeenCalledTimes(loads)
   })
 
   it('next-page paging asks for current_page + 1', () => {
