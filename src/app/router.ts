@@ -6,6 +6,7 @@ export function routeRecords(): RouteRecordRaw[] {
   return RouteTable.map((entry, i) => ({
     path: entry.path === '*' ? '/:pathMatch(.*)*' : entry.path,
     component: entry.screen,
+    ...(entry.meta ? { meta: entry.meta } : {}),
     ...(i === 0 ? { name: 'index' } : {}),
   }))
 }
