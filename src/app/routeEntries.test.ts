@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { AREA_ROUTES, RouteTable, assembleRoutes, type RouteEntry } from './routeTable'
 import { ROUTE_PATHS } from './routePaths'
-import HomeScreen from './HomeScreen.vue'
+import HomeScreen from '@/home/HomeScreen.vue'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), closeToast: vi.fn() }))
 

@@ -1,7 +1,7 @@
 // The route table: every area names its own routes; this puts them in the app's order
 // (the first path that matches wins and "*" catches the rest) and refuses a path that no
 // area or two areas claim, or that is not in the order.
-import { homeRoutes } from './screens'
+import { homeRoutes } from '@/home/screens'
 import { ROUTE_PATHS } from './routePaths'
 import type { RouteEntry } from '@/kernel/routeEntry'
 import { accountRoutes } from '@/account/screens'
