@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { AREA_ROUTES, RouteTable, assembleRoutes, type RouteEntry } from './routeTable'
 import { ROUTE_PATHS } from './routePaths'
+import { routeRecords } from './router'
 import HomeScreen from '@/home/HomeScreen.vue'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), closeToast: vi.fn() }))
@@ -25,8 +26,9 @@ describe('the areas\' route entries', () => {
   })
 })
 
+const screen = (name: string): Component => defineComponent({ name, render: () => h('p', name) })
+
 describe('assembling the route table', () => {
-  const screen = (name: string) => defineComponent({ name, render: () => h('p', name) })
   const entry = (path: string): RouteEntry => ({ path, screen: screen(path), title: path })
 
   it('puts the entries in the given order, whatever the order of the areas', () => {
@@ -44,5 +46,16 @@ describe('assembling the route table', () => {
     ['letter case is not forgiven', ['/Myorder'], { one: [entry('/myorder')] }, /\/Myorder: no area shows it.*\/myorder \(one\): not in/],
   ])('refuses %s', (_, paths, areas, fault) => {
     expect(() => assembleRoutes(paths, areas)).toThrow(fault)
+  })
+})
+
+describe('route records', () => {
+  it('hand an entry\'s meta to its route and "*" becomes the catch-all', () => {
+    const records = routeRecords([
+      { path: '/a', screen: screen('a'), title: 'a' },
+      { path: '/b', screen: screen('b'), title: 'b', meta: { shown: 'b' } },
+      { path: '*', screen: screen('rest'), title: 'rest' },
+    ])
+    expect(records.map((r) => [r.path, r.meta])).toEqual([['/a', undefined], ['/b', { shown: 'b' }], ['/:pathMatch(.*)*', undefined]])
   })
 })
