@@ -12,8 +12,9 @@ import { moneyTransaction, moveMoney } from '../ledger'
 import { channelStatus, payChannelRoutes } from '../payChannel'
 import {
   cancelInTransaction, DONE, expireDueOrders, localTime, MSG_NO_ORDER, ORDER_KIND, ownOrder, payInTransaction, payReply, placeInTransaction, preOrderRecord,
-  price, readGoods, RECEIVED, SHIPPED, TO_SHIP, UNPAID, yuan, type OrderRow,
+  price, readGoods, RECEIVED, SHIPPED, TO_SHIP, UNPAID, type OrderRow,
 } from '../shopOrders'
+import { yuan } from '../../src/format/format'
 import { ownUpload } from './common'
 import { deliveryAddressEndpoints } from './deliveryAddresses'
 

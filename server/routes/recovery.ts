@@ -15,7 +15,8 @@ import { stmt } from '../db/statements'
 import { dateOfDay, dayOf, serverZone } from '../signDay'
 import { ownUpload } from './common'
 import { moneyTransaction } from '../ledger'
-import { cancelOrderInTransaction, MSG_STATE, ownOrder, shopEndpoints, yuan, type OrderState } from '../recoveryShop'
+import { cancelOrderInTransaction, MSG_STATE, ownOrder, shopEndpoints, type OrderState } from '../recoveryShop'
+import { yuan } from '../../src/format/format'
 
 export const SHOP_PAGE_SIZE = 10
 export const BOOKABLE_DAYS = 7

@@ -15,6 +15,7 @@ import type {
   Brand, CartGroup, CartLine, Category, Evaluation, GoodsDetails, GoodsListReply, GoodsSummary, MallIndex, StoreGoodsPage, StoreRecord, SubCategoryBlock,
 } from '../../src/api/contract/shop'
 import type { CouponEntry, FavoriteStore } from '../../src/api/contract/userinfo'
+import { clockText, yuan } from '../../src/format/format'
 
 export const FAVORITE_GOODS = 0
 export const FAVORITE_STORE = 1
@@ -29,13 +30,6 @@ export const MSG_LOW_STOCK = '商品库存不足'
 export const MSG_QTY_MIN = '购买数量不能小于1'
 export const MSG_NO_LINE = '购物车商品不存在'
 
-/** Integer cents as a yuan text with two decimals. */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const c = Math.abs(cents)
-  return `${sign}${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
-}
-
 /** Yuan without needless decimals ("100", "12.5"), for coupon faces. */
 function shortYuan(cents: number): string {
   return yuan(cents).replace(/\.?0+$/, '')
@@ -47,12 +41,6 @@ function centsOf(text: string, field: string): number | null {
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
   if (!m) throw new Refusal(`参数${field}格式不正确`)
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** Local time of the organisation (UTC+8), as "2026-03-01 16:00". */
-function localTime(ms: number, withClock = true): string {
-  const s = new Date(ms + 8 * 3_600_000).toISOString()
-  return withClock ? `${s.slice(0, 10)} ${s.slice(11, 16)}` : s.slice(0, 10)
 }
 
 const parseList = (json: string): string[] => {
@@ -267,7 +255,7 @@ function goodsvaluationlist({ body, deps }: Ctx) {
     JOIN users u ON u.id = e.user_id WHERE e.goods_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`)
     .all(id, EVALUATION_PAGE, (page - 1) * EVALUATION_PAGE) as { avatar: string; nickname: string; score: number; created_at: number; content: string; images: string }[]
   const data = paged<Evaluation>(rows.map((r) => ({
-    useravatar: r.avatar, usernickname: r.nickname, goodsscore: r.score, createtime: localTime(r.created_at), content: r.content, evalimages: parseList(r.images),
+    useravatar: r.avatar, usernickname: r.nickname, goodsscore: r.score, createtime: clockText(r.created_at, 'minute'), content: r.content, evalimages: parseList(r.images),
   })), page, EVALUATION_PAGE, total)
   return ok('获取成功', data)
 }
@@ -480,8 +468,8 @@ function couponList(ctx: Ctx) {
       used_amount: shortYuan(c.used_amount_cents),
       with_amount: shortYuan(c.with_amount_cents),
       title: c.title,
-      valid_start_time: localTime(c.valid_start, false),
-      valid_end_time: localTime(c.valid_end, false),
+      valid_start_time: clockText(c.valid_start, 'day'),
+      valid_end_time: clockText(c.valid_end, 'day'),
     },
   }))
   return ok('获取成功', data)

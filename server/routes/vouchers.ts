@@ -11,13 +11,12 @@ import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } 
 import { stmt } from '../db/statements'
 import { moneyTransaction, moveMoney, MSG_LOW_BALANCE, useGrant } from '../ledger'
 import { dateOfDay, dayOf, streakOf } from '../signDay'
+import { yuan } from '../../src/format/format'
 
 export const GOODS_PAGE_SIZE = 10
 export const PRIZE_EVERY_DAYS = 7
 export const PRIZE_CENTS = 1000
 const MSG_NO_ORDER = '订单不存在'
-
-const yuan = (cents: number): string => (cents / 100).toFixed(2)
 
 /** A voucher amount typed as text: at most two decimals, never read through floating point. */
 export function amountCents(text: string): number | null {

@@ -12,6 +12,7 @@ import { recordMovement } from '../walletMoves'
 import { isIdCardNumber } from '../../src/api/numberForms'
 import type { ChannelPayment } from '../../src/api/contract/pay'
 import type { CashbackCustomer, CodePayload, MoneyLogRow } from '../../src/api/contract/userinfo'
+import { clockText, yuan } from '../../src/format/format'
 
 type CodeKind = CodePayload['type']
 
@@ -66,13 +67,6 @@ export function amountCents(text: string): number {
   const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
   if (cents <= 0) throw new Refusal(MSG_BAD_AMOUNT)
   return cents
-}
-
-export const yuan = (cents: number): string => `${cents < 0 ? '-' : ''}${Math.floor(Math.abs(cents) / 100)}.${String(Math.abs(cents) % 100).padStart(2, '0')}`
-
-/** "2026-03-01 16:00:00" on the organisation's clock (UTC+8). */
-export function clockText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 /** The member's code id of a kind, made on first use. */
