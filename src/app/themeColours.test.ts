@@ -12,17 +12,14 @@ const files = (dir: string): string[] =>
 const LITERAL = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/gi
 const withoutComments = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/<!--[\s\S]*?-->/g, '')
 
-/** The style texts of a file: whole style sheets, a component's style blocks, its style
- *  attributes and the colour props of toolkit components. Drawings (fill, stroke, stop-color)
- *  keep their own colours. */
+/** The style texts of a file: whole style sheets, a component's style blocks, its style and
+ *  drawing attributes and the colour props of toolkit components. */
 function styleTexts(name: string, text: string): string[] {
   const clean = withoutComments(text)
   if (name.endsWith('.css')) return [clean]
   const blocks = [...clean.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]!)
   const template = clean.replace(/<style[^>]*>[\s\S]*?<\/style>|<script[^>]*>[\s\S]*?<\/script>/g, '')
-  const attributes = [...template.matchAll(/\s:?(?:style|color|[\w-]+-color)="([^"]*)"/g)]
-    .filter((m) => !/^\s:?stop-color=/.test(m[0]))
-    .map((m) => m[1]!)
+  const attributes = [...template.matchAll(/\s:?(?:style|fill|stroke|color|[\w-]+-color)="([^"]*)"/g)].map((m) => m[1]!)
   return [...blocks, ...attributes]
 }
 
@@ -40,7 +37,8 @@ describe('the colour checker', () => {
     ['a.vue', '<style>.a { color: var(--app-text); background: var(--van-gray-2); }</style>', []],
     ['a.vue', '<style>/* was #333 */ .a { color: var(--app-text); }</style>', []],
     ['a.vue', '<template><van-cell><template #default>x</template></van-cell><a href="#add">x</a></template>', []],
-    ['a.vue', '<template><svg><rect fill="#2f80ed" /><stop stop-color="#3cb371" /></svg></template>', []],
+    ['a.vue', '<template><svg><rect fill="#2f80ed" /><stop stop-color="#3cb371" /><path stroke="#fff" /></svg></template>', ['#2f80ed', '#3cb371', '#fff']],
+    ['a.vue', '<template><svg><rect fill="url(#app-logo-bg)" /><path fill="none" /></svg></template>', []],
     ['a.vue', "<script setup lang=\"ts\">const hash = '#fff'</script>", []],
   ])('%s %s', (name, text, found) => {
     expect(literals(name, text)).toEqual(found)
