@@ -5,13 +5,14 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { ownUpload } from './common'
 import type { PagedResult } from '../../src/api/types'
 import type {
   MyGoods, MyGoodsReply, MyStore, StoreBrand, StoreCategory, StoreComment, StoreOrder,
 } from '../../src/api/contract/mygoodsstore'
-import { CANCELLED, DONE, localTime as orderTime, markPaid, MSG_NO_ORDER, PAY_QR, RECEIVED, SHIPPED, TO_SHIP, UNPAID, type OrderRow } from '../shopOrders'
-import { clockText, yuan } from '../../src/format/format'
+import { CANCELLED, DONE, localTime as orderTime, markPaid, MSG_NO_ORDER, PAY_QR, RECEIVED, SHIPPED, TO_SHIP, UNPAID, type OrderRow } from '../domain/shopOrders'
+import { ownUpload } from '../domain/uploads'
+import { yuan } from '../domain/mall'
+import { decideReview } from '../domain/review'
 
 export const MSG_NOT_MERCHANT = '您还不是商家'
 export const MSG_NO_GOODS = '商品不存在'
@@ -39,6 +40,12 @@ function centsOf(ctx: Ctx, field: string, label: string): number {
   const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text)
   if (!m) throw new Refusal(`${label}格式不正确`)
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** Local time of the organisation (UTC+8), as "2026-03-01 16:00:00". */
+function localTime(ms: number): string {
+  const s = new Date(ms + 8 * 3_600_000).toISOString()
+  return `${s.slice(0, 10)} ${s.slice(11, 19)}`
 }
 
 const parseList = (json: string): string[] => {
@@ -221,7 +228,7 @@ function commentList(ctx: Ctx) {
     WHERE g.store_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`).all(storeId, COMMENT_PAGE, (page - 1) * COMMENT_PAGE) as CommentRow[]
   const data: PagedResult<StoreComment> = {
     data: rows.map((r) => ({
-      id: r.id, createtime: clockText(r.created_at), avatar: r.avatar, nickname: r.nickname, goodsimage: r.goodsimage, goodsname: r.goodsname,
+      id: r.id, createtime: localTime(r.created_at), avatar: r.avatar, nickname: r.nickname, goodsimage: r.goodsimage, goodsname: r.goodsname,
       specsname: r.specsname, goodsscore: Math.min(5, Math.max(0, r.score)), content: r.content, evalimages: parseList(r.images), reply: r.reply ?? '',
     })),
     current_page: page,
@@ -337,30 +344,6 @@ function deleteOrder(ctx: Ctx) {
   // hidden from the merchant only: the buyer keeps it, the turnover counts it
   const r = stmt(ctx.deps.db, `UPDATE shop_store_orders SET merchant_deleted = 1 WHERE id = ? AND merchant_deleted = 0 AND status IN (${RECEIVED}, ${DONE})`).run(part.id)
   return r.changes > 0 ? ok('删除成功') : fail('订单未完成，不能删除')
-}
-
-// ---- review
-
-export interface PendingGoods {
-  id: number
-  storename: string
-  goodsname: string
-  newprice: string
-  created_at: number
-}
-
-export function pendingGoods(db: Database.Database): PendingGoods[] {
-  const rows = stmt(db, `SELECT g.id, s.storename, g.goodsname, g.newprice_cents, g.created_at FROM goods g JOIN stores s ON s.id = g.store_id
-    WHERE g.shenhe = 0 AND g.deleted = 0 ORDER BY g.id`).all() as { id: number; storename: string; goodsname: string; newprice_cents: number; created_at: number }[]
-  return rows.map((r) => ({ id: r.id, storename: r.storename, goodsname: r.goodsname, newprice: yuan(r.newprice_cents), created_at: r.created_at }))
-}
-
-/** The one place a review is decided: a goods waiting for review passes or is refused with a reason. */
-export function decideReview(db: Database.Database, goodsId: number, decision: 'approve' | 'reject', reason = ''): boolean {
-  if (decision === 'reject' && reason.trim() === '') throw new Refusal('请填写未通过的原因')
-  const r = stmt(db, 'UPDATE goods SET shenhe = ?, shenhe_reason = ? WHERE id = ? AND shenhe = 0 AND deleted = 0')
-    .run(decision === 'approve' ? 1 : 2, decision === 'approve' ? '' : reason.trim(), goodsId)
-  return r.changes > 0
 }
 
 export const endpoints: EndpointTable = {

@@ -6,9 +6,8 @@ import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import type { Migration, SeedContext } from '../migrations'
 import { drawSubject, type Subject } from './lookArt'
-import { clockText } from '../../../src/format/format'
+import type { Migration, SeedContext } from '../step'
 
 const SEEDED = '/uploads/seed/%'
 const VARIANTS = 3
@@ -273,7 +272,7 @@ function seedLook(db: Database.Database, ctx: SeedContext): void {
 
 /** The order number a new order of that moment gets: its local time to the second and six hex digits. */
 function orderNumber(at: number, old: string): string {
-  const local = clockText(at).replace(/\D/g, '')
+  const local = new Date(at + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14)
   return local + createHash('sha256').update(old).digest('hex').slice(0, 6)
 }
 
