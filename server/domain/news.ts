@@ -8,6 +8,7 @@ import { Refusal, type Auth, type Body, type Ctx, type Deps } from '../core'
 import { stmt } from '../db/statements'
 import { NEWS_PAGE_SIZE } from '../db/steps/news'
 import { likePattern, recordSearch } from './searchHistory'
+import { CLOCK_OFFSET_MS } from '../../src/format/format'
 
 /** Rows of a group on an index screen. */
 const GROUP_ROWS = 5
@@ -24,7 +25,7 @@ export const MSG_NO_CATEGORY = '栏目不存在'
 const MSG_NO_KEYWORD = '请输入搜索内容'
 
 // display time in the organisation's zone
-const TIME = "strftime('%Y-%m-%d %H:%M', a.published_at / 1000 + 28800, 'unixepoch')"
+const TIME = `strftime('%Y-%m-%d %H:%M', a.published_at / 1000 + ${CLOCK_OFFSET_MS / 1000}, 'unixepoch')`
 const ROW = `a.id, a.title, a.author, ${TIME} AS updatetime, a.image`
 const ORDER = 'ORDER BY a.published_at DESC, a.id DESC'
 
