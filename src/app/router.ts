@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type RouterHistory, type RouteRecordRaw } from 'vue-router'
 import { RouteTable } from './routeTable'
+import { visitorGuard } from './visitorGuard'
 
 /** Route records in table order; "*" becomes the catch-all. Letter case matters. */
 export function routeRecords(): RouteRecordRaw[] {
@@ -11,5 +12,7 @@ export function routeRecords(): RouteRecordRaw[] {
 }
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
-  return createRouter({ history, routes: routeRecords(), sensitive: true })
+  const router = createRouter({ history, routes: routeRecords(), sensitive: true })
+  router.beforeEach(visitorGuard)
+  return router
 }
