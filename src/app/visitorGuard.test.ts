@@ -16,7 +16,7 @@ async function land(path: string): Promise<string> {
 describe('members-only screens opened by address', () => {
   beforeEach(() => vi.mocked(toast).mockClear())
 
-  it.each(['/users', '/zhuxiao'])('send a visitor from %s to the login, as a server refusal does', async (path) => {
+  it.each(['/users', '/shopUsers', '/setBankcard', '/zhuxiao'])('send a visitor from %s to the login, as a server refusal does', async (path) => {
     LocalStore.set('token', 't-visitor')
     LocalStore.set('zt', '1')
     expect(await land(path)).toBe('/login?id=1')

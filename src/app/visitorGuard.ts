@@ -4,8 +4,11 @@ import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { LocalStore } from './stores'
 import { toast } from '@/ui/feedback'
 
-/** Screens of a member's own account: a visitor has no profile to edit and no account to cancel. */
-export const MEMBERS_ONLY: ReadonlySet<string> = new Set(['/users', '/zhuxiao'])
+/**
+ * Screens of a member's own account (the personal data of a member and of a store, its bank
+ * card, its cancellation): a visitor has no account to edit or cancel.
+ */
+export const MEMBERS_ONLY: ReadonlySet<string> = new Set(['/users', '/shopUsers', '/setBankcard', '/zhuxiao'])
 
 /** Before each route change: a visitor bound for a members-only screen goes to the login instead. */
 export function visitorGuard(to: Pick<RouteLocationNormalized, 'path'>): true | RouteLocationRaw {
