@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { LocalStore } from './stores'
+import { LocalStore } from '@/kernel/stores'
 import { createAppRouter } from './router'
 import { toast } from '@/ui/feedback'
 

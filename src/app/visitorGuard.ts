@@ -1,7 +1,7 @@
 // A member's own account screens ask only for the current user record, which visitors may
 // read too, so no server refusal sends a visitor on: the router does, as that refusal would.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import { LocalStore } from './stores'
+import { LocalStore } from '@/kernel/stores'
 import { toast } from '@/ui/feedback'
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '@/ui/feedback'
 import { DEFAULT_AVATAR } from '@/ui/avatar'
-import { LocalStore } from '@/app/stores'
+import { LocalStore } from '@/kernel/stores'
 import { closeScreens, installBridge, openScreen, settle, type Reply } from '@/ui/testkit'
 import type { ResponseEnvelope } from '@/api/types'
 import AnecdoteFeedScreen from './AnecdoteFeedScreen.vue'
