@@ -112,4 +112,32 @@ describe('paging', () => {
     expect(onReply).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['last-page', lastPagePaging],
+    ['empty-page', emptyPagePaging],
+  ] as const)('%s paging asks again for a page that never came, but not for one a later request took over', async (_, paging) => {
+    let cut = true
+    const request = vi.fn(async (p: number) => {
+      if (cut) throw new TypeError('Failed to fetch')
+      return page([p], p, 5)
+    })
+    const append = vi.fn()
+    const p = paging({ request, rows: rowsOf, append })
+    await p.next()
+    cut = false
+    await p.next()
+    expect(request.mock.calls.map((c) => c[0])).toEqual([1, 1])
+    expect(append).toHaveBeenCalledTimes(1)
+
+    // two in flight: the first fails after the second was sent, so the counter stays past both
+    let failFirst!: (e: Error) => void
+    request.mockImplementationOnce(() => new Promise((_, rej) => (failFirst = rej)))
+    const first = p.next()
+    const second = p.next()
+    failFirst(new Error('offline'))
+    await Promise.all([first, second])
+    await p.next()
+    expect(request.mock.calls.map((c) => c[0])).toEqual([1, 1, 2, 3, 4])
+  })
 })

@@ -88,6 +88,8 @@ export function lastPagePaging<T, E extends Envelope = Envelope>(o: LastPageOpti
       try {
         reply = await o.request(asked)
       } catch {
+        // a page that never came is asked for again, unless a later request has moved on
+        if (page === asked) page = asked - 1
         return
       }
       o.onReply?.(reply)
@@ -122,10 +124,12 @@ export function emptyPagePaging<T, E extends Envelope = Envelope>(o: EmptyPageOp
     },
     async next() {
       page += 1
+      const asked = page
       let reply: E
       try {
-        reply = await o.request(page)
+        reply = await o.request(asked)
       } catch {
+        if (page === asked) page = asked - 1
         return
       }
       o.onReply?.(reply)

@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type RouterHistory, type RouteRecordRaw } from 'vue-router'
 import { RouteTable, type RouteEntry } from './routeTable'
+import { visitorGuard } from './visitorGuard'
 
 /** Route records in table order; "*" becomes the catch-all. Letter case matters. */
 export function routeRecords(table: readonly RouteEntry[] = RouteTable): RouteRecordRaw[] {
@@ -12,5 +13,7 @@ export function routeRecords(table: readonly RouteEntry[] = RouteTable): RouteRe
 }
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
-  return createRouter({ history, routes: routeRecords(), sensitive: true })
+  const router = createRouter({ history, routes: routeRecords(), sensitive: true })
+  router.beforeEach(visitorGuard)
+  return router
 }

@@ -3,6 +3,13 @@
 import type { Component } from 'vue'
 import type { RouteMeta } from 'vue-router'
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** A member's own account screen: a visitor has no account there and is sent to the login. */
+    membersOnly?: boolean
+  }
+}
+
 export interface RouteEntry {
   path: string
   screen: Component

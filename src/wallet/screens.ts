@@ -24,8 +24,8 @@ export const walletRoutes: readonly RouteEntry[] = [
   { path: '/tixian', screen: TixianScreen, title: 'withdrawal' },
   { path: '/jifenOrder', screen: JifenOrderScreen, title: 'voucher exchange orders' },
   { path: '/qiandao', screen: QiandaoScreen, title: 'daily sign-in' },
-  { path: '/shopUsers', screen: ShopUsersScreen, title: 'convenience-store profile' },
+  { path: '/shopUsers', screen: ShopUsersScreen, title: 'convenience-store profile', meta: { membersOnly: true } },
   { path: '/Payment', screen: PaymentScreen, title: 'pay a merchant' },
   { path: '/Cashback', screen: CashbackScreen, title: 'voucher cashback' },
-  { path: '/setBankcard', screen: SetBankcardScreen, title: 'change the bank card' },
+  { path: '/setBankcard', screen: SetBankcardScreen, title: 'change the bank card', meta: { membersOnly: true } },
 ]
