@@ -8,6 +8,7 @@ import type { PushHub } from './push'
 import type { SmsService } from './sms'
 import { hashToken, newToken } from './security'
 import { stmt } from './db/statements'
+import { cachedGet } from './db/readCache'
 
 export interface Deps {
   db: Database.Database
@@ -151,10 +152,9 @@ export function resolveAuth(deps: Deps, header: unknown): Auth | null | 'bad' {
   if (typeof header !== 'string' || header === '') return null
   if (header.length > 200) return 'bad'
   const tokenHash = hashToken(header)
-  const row = stmt(deps.db, 'SELECT user_id, kind, sheng_id, city_id, area_id, xiang_id, cun_id, expires_at FROM tokens WHERE token_hash = ?')
-    .get(tokenHash) as
-    | { user_id: number | null; kind: string; sheng_id: number; city_id: number; area_id: number; xiang_id: number; cun_id: number; expires_at: number }
-    | undefined
+  // asked on every request; kept until the next commit, which a sign-out or a cancellation is
+  const row = cachedGet<{ user_id: number | null; kind: string; sheng_id: number; city_id: number; area_id: number; xiang_id: number; cun_id: number; expires_at: number }>(
+    deps.db, 'SELECT user_id, kind, sheng_id, city_id, area_id, xiang_id, cun_id, expires_at FROM tokens WHERE token_hash = ?', tokenHash)
   if (!row || row.expires_at <= deps.now()) return 'bad'
   if (row.kind === 'member' && row.user_id !== null) return { kind: 'member', userId: row.user_id, tokenHash }
   return {

@@ -13,6 +13,7 @@ import {
   type Deps, type Endpoint,
 } from './core'
 import { migrate, openDb } from './db/index'
+import { pinVersion } from './db/readCache'
 import { startOrderSweep } from './orderExpiry'
 import { startupBanner } from './banner'
 import { PushHub, startPushServer } from './push'
@@ -270,11 +271,11 @@ async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, rep
     reply.code(status).header('content-type', 'application/json; charset=utf-8')
     return text
   }
-  const auth = resolveAuth(deps, req.headers.token)
-  const refused = refusal(endpoint, auth)
-  if (refused) return refused
   try {
-    return await endpoint.handle({ body, auth: auth === 'bad' ? null : auth, deps, source: sourceOf(req, behindWorkers) })
+    return await pinVersion(deps.db, () => {
+      const auth = resolveAuth(deps, req.headers.token)
+      return refusal(endpoint, auth) ?? endpoint.handle({ body, auth: auth === 'bad' ? null : auth, deps, source: sourceOf(req, behindWorkers) })
+    })
   } catch (e) {
     if (e instanceof Refusal) return fail(e.message)
     throw e
