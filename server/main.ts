@@ -104,6 +104,12 @@ type Timed = IncomingMessage & { [bodyTimer]?: NodeJS.Timeout }
 export function timeBody(req: IncomingMessage, res: ServerResponse, policy: Record<string, string>, ms = BODY_MS): void {
   const hasBody = req.headers['transfer-encoding'] !== undefined || (req.headers['content-length'] ?? '0') !== '0'
   if (!hasBody || req.complete) return
+  // a body in the same packet as its headers is read before the next tick: no timer for it
+  process.nextTick(armBodyTimer, req, res, policy, ms)
+}
+
+function armBodyTimer(req: IncomingMessage, res: ServerResponse, policy: Record<string, string>, ms: number): void {
+  if (req.complete || req.destroyed) return
   const timed = req as Timed
   clearTimeout(timed[bodyTimer])
   timed[bodyTimer] = setTimeout(() => {
