@@ -132,7 +132,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const testHooks = opts.testHooks ?? false
   const reader = opts.reader
   mkdirSync(join(opts.dataDir, 'uploads'), { recursive: true })
-  const db = openDb(opts.dbPath, { readonly: reader !== undefined })
+  const db = openDb(opts.dbPath, { readonly: reader !== undefined, checkpointThread: reader === undefined })
   // the writer brought the schema up to date before any worker started
   if (!reader) migrate(db, undefined, { uploadsDir: join(opts.dataDir, 'uploads'), now: now(), appVersion: APP_VERSION })
 
