@@ -478,13 +478,15 @@ function printGoals(results: { workers: number; rows: Row[] }[]): void {
   const row = (rows: Row[] | undefined, key: string) => rows?.find((r) => r.key === key)
   const share = (r: Row | undefined) => (r && r.bare > 0 ? (r.rps / r.bare).toFixed(2) : '')
   const n = most?.workers ?? 0
-  console.log(`| scenario | one process req/s | p99 | of bare | ${n} workers req/s | p99 | of bare |`)
-  console.log('|---|---|---|---|---|---|---|')
+  const configs = [...(one ? [{ title: 'one process', rows: one }] : []), ...(many ? [{ title: `${n} workers`, rows: many }] : [])]
+  console.log(`| scenario | ${configs.map((c) => `${c.title} req/s | p99 | of bare`).join(' | ')} |`)
+  console.log(`|---|${configs.map(() => '---|---|---').join('|')}|`)
   for (const key of keys) {
-    const a = row(one, key)
-    const b = row(many, key)
-    const name = (a ?? b)!.name
-    console.log(`| ${name} | ${a?.rps ?? ''} | ${a ? a.p99 + ' ms' : ''} | ${share(a)} | ${b?.rps ?? ''} | ${b ? b.p99 + ' ms' : ''} | ${share(b)} |`)
+    const cells = configs.map((c) => {
+      const r = row(c.rows, key)
+      return r ? `${r.rps} | ${r.p99} ms | ${share(r)}` : ' | | '
+    })
+    console.log(`| ${(row(one, key) ?? row(many, key))!.name} | ${cells.join(' | ')} |`)
   }
   console.log('\ngoals:')
   const reads = (rows: Row[]) => rows.filter((r) => !r.apart && !r.write)
@@ -496,11 +498,13 @@ function printGoals(results: { workers: number; rows: Row[] }[]): void {
       console.log(`- ${n} workers, the member record (Userinfo/user_info) at ${USER_INFO_OF_HUB_GOAL} of the hub data: ${ratio.toFixed(2)}, ${mark(ratio >= USER_INFO_OF_HUB_GOAL)}`)
     }
     const low = reads(many).filter((r) => r.bare <= 0 || r.rps / r.bare < READ_OF_BARE_GOAL)
-    console.log(`- ${n} workers, every read at ${READ_OF_BARE_GOAL} of the bare server: ${mark(low.length === 0)}${low.length ? ` (${low.map((r) => `${r.key} ${share(r)}`).join(', ')})` : ''}`)
+    if (reads(many).length > 0) console.log(`- ${n} workers, every read at ${READ_OF_BARE_GOAL} of the bare server: ${mark(low.length === 0)}${low.length ? ` (${low.map((r) => `${r.key} ${share(r)}`).join(', ')})` : ''}`)
   }
-  if (one) {
+  if (one && reads(one).length > 0) {
     const slow = reads(one).filter((r) => r.p99 >= P99_READ_GOAL_MS)
     console.log(`- one process, every read at p99 under ${P99_READ_GOAL_MS} ms: ${mark(slow.length === 0)}${slow.length ? ` (${slow.map((r) => `${r.key} ${r.p99} ms`).join(', ')})` : ''}`)
+  }
+  if (one) {
     for (const [key, before] of Object.entries(WRITE_RATES_BEFORE)) {
       const r = row(one, key)
       if (!r) continue
