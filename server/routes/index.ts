@@ -2,6 +2,7 @@
 import { ok, fail, MSG_SIGNED_OUT, type EndpointTable } from '../core'
 import { unreadTotal } from './kefu'
 import { stmt } from '../db/statements'
+import { cachedAll } from '../db/readCache'
 import type { BannerItem, UpdateInfo } from '../../src/api/contract/hub'
 
 export const indexEndpoints: EndpointTable = {
@@ -9,8 +10,8 @@ export const indexEndpoints: EndpointTable = {
     access: 'none',
     readOnly: true,
     handle: ({ deps }) => {
-      const topbanner = stmt(deps.db, "SELECT target_id AS id, type, image FROM banners WHERE place = 'index' ORDER BY sort, id")
-        .all() as BannerItem[]
+      // every start of the app asks: kept until the next commit
+      const topbanner = cachedAll<BannerItem>(deps.db, "SELECT target_id AS id, type, image FROM banners WHERE place = 'index' ORDER BY sort, id")
       return ok('获取成功', { topbanner })
     },
   },

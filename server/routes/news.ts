@@ -17,6 +17,7 @@ import type { PagedResult } from '../../src/api/types'
 import type { NewsRow as FoundNews } from '../../src/api/contract/searchkeyword'
 import { ok, Refusal, type Auth, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
+import { cachedGet } from '../db/readCache'
 import { NEWS_PAGE_SIZE } from '../db/steps/news'
 import { likePattern, recordSearch } from '../searchHistory'
 import { serviceCategoryPage } from './services'
@@ -134,8 +135,9 @@ function banners(db: Database.Database, place: string): BannerItem[] {
 }
 
 function article(db: Database.Database, channel: string, id: number): Article {
-  const row = stmt(db, `SELECT a.id, a.title, a.author, ${TIME} AS updatetime, ${TIME} AS createtime, a.image, a.content
-    FROM news_articles a WHERE a.id = ? AND a.channel = ?`).get(id, channel) as Article | undefined
+  // opened from every list and shared links: kept until the next commit
+  const row = cachedGet<Article>(db, `SELECT a.id, a.title, a.author, ${TIME} AS updatetime, ${TIME} AS createtime, a.image, a.content
+    FROM news_articles a WHERE a.id = ? AND a.channel = ?`, id, channel)
   if (!row) throw new Refusal(MSG_NO_ARTICLE)
   return row
 }
