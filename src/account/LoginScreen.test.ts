@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Router } from 'vue-router'
-import { LocalStore } from '@/app/stores'
+import { LocalStore } from '@/kernel/stores'
 import { toast } from '@/ui/feedback'
 import { fakeServer, installBridge, settle, testRouter, type FakeServer } from '@/ui/testkit'
 import LoginScreen from './LoginScreen.vue'

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { LocalStore } from '@/app/stores'
+import { LocalStore } from '@/kernel/stores'
 import { toast } from '@/ui/feedback'
 import { fakeServer, installBridge, settle, testRouter } from '@/ui/testkit'
 import PerfectInfoScreen from './PerfectInfoScreen.vue'

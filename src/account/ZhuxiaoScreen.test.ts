@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { LocalStore } from '@/app/stores'
+import { LocalStore } from '@/kernel/stores'
 import type { ResponseEnvelope } from '@/api/types'
 import { toast } from '@/ui/feedback'
 import { fakeServer, installBridge, settle, testRouter, type Reply } from '@/ui/testkit'

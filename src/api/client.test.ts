@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request, joinUrl } from './client'
-import { LocalStore } from '@/app/stores'
+import { LocalStore } from '@/kernel/stores'
 import { setBridge } from '@/bridge'
 import { createTestBridge, type TestBridge } from '@/bridge/double'
-import * as nav from '@/app/nav'
+import * as nav from '@/kernel/nav'
 import * as feedback from '@/ui/feedback'
 import type { LoginRequest } from './contract/userinfo'
 
-vi.mock('@/app/nav', () => ({ navigate: vi.fn(), replace: vi.fn(), goBack: vi.fn() }))
+vi.mock('@/kernel/nav', () => ({ navigate: vi.fn(), replace: vi.fn(), goBack: vi.fn() }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), closeToast: vi.fn() }))
 
 const flush = () => new Promise((r) => setTimeout(r, 0))

@@ -1,7 +1,7 @@
 // The one HTTP client of the app. Every endpoint operation goes through request().
-import { LocalStore } from '@/app/stores'
-import { apiBase } from '@/app/settings'
-import { replace, goBack } from '@/app/nav'
+import { LocalStore } from '@/kernel/stores'
+import { apiBase } from '@/kernel/settings'
+import { replace, goBack } from '@/kernel/nav'
 import { bridge } from '@/bridge'
 import { toast } from '@/ui/feedback'
 import type { ResponseEnvelope } from './types'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { capturePosition } from './position'
-import { LocalStore } from './stores'
+import { LocalStore } from '@/kernel/stores'
 import { createTestBridge, type TestBridge } from '@/bridge/double'
 import { PositionError, type Position } from '@/bridge/PhoneBridge'
 

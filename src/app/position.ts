@@ -1,6 +1,6 @@
 // Captures the phone's position into lng/lat from two sources; whichever answers
 // last wins. Nothing waits for it: screens read the keys when they open.
-import { LocalStore } from './stores'
+import { LocalStore } from '@/kernel/stores'
 import type { PhoneBridge, Position } from '@/bridge/PhoneBridge'
 
 const GEO_ERRORS: Record<number, string> = {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { RouteTable } from './routeTable'
 import { createAppRouter } from './router'
-import HomeScreen from './HomeScreen.vue'
+import HomeScreen from '@/home/HomeScreen.vue'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), closeToast: vi.fn() }))
 

@@ -2,7 +2,7 @@
 // catches the rest. Screens not built yet show PlaceholderScreen.
 import type { Component } from 'vue'
 import PlaceholderScreen from './PlaceholderScreen.vue'
-import HomeScreen from './HomeScreen.vue'
+import HomeScreen from '@/home/HomeScreen.vue'
 import LoginScreen from '@/account/LoginScreen.vue'
 import RegisterScreen from '@/account/RegisterScreen.vue'
 import ForgotPasswordScreen from '@/account/ForgotPasswordScreen.vue'

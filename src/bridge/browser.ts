@@ -2,7 +2,7 @@
 import { showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
-import { apiBase } from '@/app/settings'
+import { apiBase } from '@/kernel/settings'
 import { dialogName, statusRole } from '@/ui/a11y'
 import {
   PositionError,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocalStore } from '@/app/stores'
+import { LocalStore } from '@/kernel/stores'
 import { toast } from '@/ui/feedback'
 import { closeScreens, installBridge, openScreen, settle, type Reply } from '@/ui/testkit'
 import type { ResponseEnvelope } from '@/api/types'

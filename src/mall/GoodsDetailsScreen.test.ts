@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { LocalStore } from '@/app/stores'
+import { LocalStore } from '@/kernel/stores'
 import { toast } from '@/ui/feedback'
 import { fakeServer, installBridge, settle, testRouter, type Reply } from '@/ui/testkit'
 import type { GoodsDetails } from '@/api/endpoints/shop'

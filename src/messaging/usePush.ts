@@ -6,7 +6,7 @@ import * as kefu from '@/api/endpoints/kefu'
 import type { BindFrame, MessageFrame } from '@/api/endpoints/kefu'
 import { pushFrames } from '@/api/contract'
 import { decode } from '@/api/decode'
-import { pushUrl } from '@/app/settings'
+import { pushUrl } from '@/kernel/settings'
 
 /** The part of a WebSocket the composable uses; tests put their own class in. */
 export interface PushSocket {

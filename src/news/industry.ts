@@ -1,6 +1,6 @@
 // Shared steps of the industry news and farming guide screens.
 import type { NewsRow } from '@/api/endpoints/news'
-import { navigate } from '@/app/nav'
+import { navigate } from '@/kernel/nav'
 
 export function openIndustryArticle(row: NewsRow): void {
   void navigate({ path: '/newDetails', query: { zt3: '1', id: String(row.id) } })

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { LocalStore } from '@/app/stores'
+import { LocalStore } from '@/kernel/stores'
 import type { ResponseEnvelope } from '@/api/types'
 import type { TestBridge } from '@/bridge/double'
 import { toast } from '@/ui/feedback'

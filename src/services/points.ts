@@ -1,5 +1,5 @@
 // What the service-point screens share: the stored position and the search radii.
-import { LocalStore } from '@/app/stores'
+import { LocalStore } from '@/kernel/stores'
 import type { Position } from '@/bridge'
 import type { Coordinate } from '@/api/endpoints/convenience'
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { TestBridge } from '@/bridge/double'
 import type { LiveScanner } from '@/bridge'
-import { LocalStore } from '@/app/stores'
+import { LocalStore } from '@/kernel/stores'
 import { installBridge, settle, testRouter } from '@/ui/testkit'
 import SmScreen from './SmScreen.vue'
 

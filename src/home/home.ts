@@ -1,7 +1,7 @@
 // State and behaviour of the home (hub) screen.
 import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { LocalStore } from './stores'
-import { navigate } from './nav'
+import { LocalStore } from '@/kernel/stores'
+import { navigate } from '@/kernel/nav'
 import * as hub from '@/api/endpoints/hub'
 import * as userinfo from '@/api/endpoints/userinfo'
 import type { ResponseEnvelope } from '@/api/types'

@@ -1,5 +1,5 @@
 // Items of the bar at the foot of a screen, and the bar of the consulting screens.
-import { navigate, replace } from '@/app/nav'
+import { navigate, replace } from './nav'
 
 export interface BarItem {
   label: string
