@@ -12,7 +12,7 @@ export const indexEndpoints: EndpointTable = {
     handle: ({ deps }) => {
       // every start of the app asks: kept until the next commit
       const topbanner = cachedAll<BannerItem>(deps.db, "SELECT target_id AS id, type, image FROM banners WHERE place = 'index' ORDER BY sort, id")
-      return ok('获取成功', { topbanner })
+      return ok('获取成功', { topbanner: [...topbanner] })
     },
   },
   'index/appIteration': {
