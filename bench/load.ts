@@ -160,6 +160,15 @@ function fire(base: string, s: Scenario, seconds: number): Promise<autocannon.Re
   })
 }
 
+/**
+ * Requests a second. A run of a fixed number of requests (the sign-ins) ends within a
+ * second bucket, so its rate is its total over its own duration, not the buckets' mean.
+ */
+function rateOf(r: autocannon.Result): number {
+  const ms = new Date(r.finish).getTime() - new Date(r.start).getTime()
+  return ms > 0 ? Math.round((r.requests.total / ms) * 1000) : Math.round(r.requests.average)
+}
+
 async function run(base: string, pid: number, s: Scenario, bare: number): Promise<Row> {
   if (!s.apart && !(s.write && 'tokens' in s.write)) await fire(base, s, WARM_SECONDS)
   let peak = 0
@@ -195,7 +204,7 @@ async function run(base: string, pid: number, s: Scenario, bare: number): Promis
     write: s.write !== undefined,
     bare,
     connections: s.connections,
-    rps: Math.round(result.requests.average),
+    rps: rateOf(result),
     p50: result.latency.p50,
     p90: result.latency.p90,
     p99: result.latency.p99,
@@ -321,7 +330,7 @@ async function measureBare(workers: number, scenarios: Scenario[], replies: Reco
       const bareScenario: Scenario = s.write && 'tokens' in s.write ? { ...s, write: undefined } : s
       await fire(base, bareScenario, WARM_SECONDS)
       const r = await fire(base, bareScenario, SECONDS)
-      rates.push(Math.round(r.requests.average))
+      rates.push(rateOf(r))
     }
     return rates
   } finally {
