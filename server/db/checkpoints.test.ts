@@ -22,8 +22,10 @@ describe('checkpoints in the background', () => {
     db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)')
     const before = statSync(file).size
     const add = db.prepare('INSERT INTO t (v) VALUES (?)')
-    // about 250 pages of log, under every automatic threshold
-    for (let i = 0; i < 500; i++) add.run('x'.repeat(2000))
+    // one commit of about 250 pages of log, under every automatic threshold
+    db.transaction(() => {
+      for (let i = 0; i < 500; i++) add.run('x'.repeat(2000))
+    })()
     const until = Date.now() + 3000
     while (Date.now() < until && statSync(file).size === before) await new Promise((r) => setTimeout(r, 20))
     expect(statSync(file).size > before).toBe(copied)
