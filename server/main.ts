@@ -277,11 +277,13 @@ async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, rep
     reply.code(status).header('content-type', 'application/json; charset=utf-8')
     return text
   }
+  const answer = (kept: boolean) => {
+    const auth = resolveAuth(deps, req.headers.token, kept)
+    return refusal(endpoint, auth) ?? endpoint.handle({ body, auth: auth === 'bad' ? null : auth, deps, source: sourceOf(req, behindWorkers) })
+  }
   try {
-    return await pinVersion(deps.db, () => {
-      const auth = resolveAuth(deps, req.headers.token)
-      return refusal(endpoint, auth) ?? endpoint.handle({ body, auth: auth === 'bad' ? null : auth, deps, source: sourceOf(req, behindWorkers) })
-    })
+    // a read is answered from what was kept since the last commit; a write commits and drops it anyway
+    return await (endpoint.readOnly && answersHere(endpoint, body) ? pinVersion(deps.db, () => answer(true)) : answer(false))
   } catch (e) {
     if (e instanceof Refusal) return fail(e.message)
     throw e

@@ -33,26 +33,39 @@ tick()
 parentPort.once('message', () => {
   clearTimeout(timer)
   db.close()
+  Atomics.store(workerData.closed, 0, 1)
+  Atomics.notify(workerData.closed, 0)
   process.exit(0)
 })
 `
 
+/** How long closing the writer waits for the thread to let go of the file. */
+const STOP_WAIT_MS = 2000
+
 /** Starts the thread for a writer's file; closing the connection stops it first. */
 export function checkpointInBackground(db: Database.Database, file: string): void {
   db.pragma(`wal_autocheckpoint = ${LOG_PAGES_CAP}`)
+  const closed = new Int32Array(new SharedArrayBuffer(4))
   const worker = new Worker(THREAD, {
     eval: true,
-    workerData: { module: createRequire(import.meta.url).resolve('better-sqlite3'), file, everyMs: CHECKPOINT_EVERY_MS },
+    workerData: { module: createRequire(import.meta.url).resolve('better-sqlite3'), file, everyMs: CHECKPOINT_EVERY_MS, closed },
   })
+  let running = true
   worker.unref()
   // a thread that fails leaves the checkpoints to the writer, as without it
   worker.on('error', (e) => {
     console.error(`[server] the checkpoint thread stopped: ${e.message}`)
     if (db.open) db.pragma('wal_autocheckpoint = 1000')
   })
+  worker.once('exit', () => (running = false))
   const close = db.close.bind(db)
   db.close = () => {
-    worker.postMessage('stop')
+    // the thread's connection goes first, so that this one is the last and tidies the log
+    // away, and the folder can be removed once close returns
+    if (running) {
+      worker.postMessage('stop')
+      Atomics.wait(closed, 0, 0, STOP_WAIT_MS)
+    }
     return close()
   }
 }
