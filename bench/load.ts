@@ -1,8 +1,8 @@
 // Load test of the sandbox server on loopback: each scenario runs for a bounded time with
 // a fixed number of connections, and the server's peak memory is sampled beside it. A bare
 // Fastify server answering each scenario's reply bytes with as many processes is measured
-// in the same run, and every scenario is shown as a share of it: the ceiling of this
-// machine, this generator and loopback.
+// right after each scenario, and every scenario is shown as a share of it: the ceiling of
+// this machine, this generator and loopback.
 // A measurement, not a test: `npm run load`, kept out of `npm test`.
 // LOAD_SECONDS, LOAD_WORKERS ("0,7"), LOAD_GENERATORS (generator threads for the reads),
 // LOAD_SIGNINS (members signing in once each), LOAD_ROOT (the checkout whose server is measured),
@@ -308,7 +308,17 @@ async function bareDifferences(base: string, replies: Record<string, Recorded>):
   return out
 }
 
-async function measureBare(workers: number, scenarios: Scenario[], replies: Record<string, Recorded>, pushPort: number): Promise<number[]> {
+interface Bare {
+  /** The bare server's rate for a scenario, measured at once after the real server's run of it. */
+  rate: (s: Scenario) => Promise<number>
+  stop: () => Promise<void>
+}
+
+/**
+ * The bare server, up beside the real one for the whole run: each scenario is measured on
+ * both back to back, so that a busy machine's load moves both alike.
+ */
+async function startBare(workers: number, replies: Record<string, Recorded>, pushPort: number): Promise<Bare> {
   const port = await freePort()
   const file = join(mkdtempSync(join(tmpdir(), 'corvi-bare-')), 'replies.json')
   writeFileSync(file, JSON.stringify(Object.fromEntries(Object.entries(replies).map(([k, r]) => [k, r.text]))))
@@ -316,26 +326,27 @@ async function measureBare(workers: number, scenarios: Scenario[], replies: Reco
     LOAD_BARE: file, LOAD_BARE_WORKERS: String(workers), LOAD_BARE_PUSH_PORT: String(pushPort), PORT: String(port),
   })
   const base = `http://127.0.0.1:${port}/`
+  const stopBare = async () => {
+    await stop(child)
+    rmSync(join(file, '..'), { recursive: true, force: true })
+  }
   try {
     await waitUp(base, child)
     const differences = await bareDifferences(base, replies)
     if (differences.length > 0) throw new Error(`the bare server does not answer like the real one:\n  ${differences.join('\n  ')}`)
-    const rates: number[] = []
-    for (const s of scenarios) {
-      if (s.apart) {
-        rates.push(0)
-        continue
-      }
-      // the members' sign-ins answered as the first one was, for as long as the real run took
+  } catch (e) {
+    await stopBare()
+    throw e
+  }
+  return {
+    rate: async (s) => {
+      if (s.apart) return 0
+      // the members' sign-ins answered as the first one was, for as long as a timed run
       const bareScenario: Scenario = s.write && 'tokens' in s.write ? { ...s, write: undefined } : s
       await fire(base, bareScenario, WARM_SECONDS)
-      const r = await fire(base, bareScenario, SECONDS)
-      rates.push(rateOf(r))
-    }
-    return rates
-  } finally {
-    await stop(child)
-    rmSync(join(file, '..'), { recursive: true, force: true })
+      return rateOf(await fire(base, bareScenario, SECONDS))
+    },
+    stop: stopBare,
   }
 }
 
@@ -419,23 +430,24 @@ async function measure(workers: number): Promise<Row[]> {
         replies[step.path] ??= { text, headers: headersOf(res) }
       }
     }
+    const bare = await startBare(workers, replies, pushPort)
     const rows: Row[] = []
-    for (const s of scenarios.filter((x) => ONLY === null || ONLY.has(x.key))) {
-      process.stdout.write(`  ${s.name} ... `)
-      const row = await run(base, child.pid!, s, 0)
-      if (s.write && 'tokens' in s.write) {
-        row.sampled = s.write.tokens.length
-        row.refused = s.write.tokens.length - signedInToday(dataDir)
+    try {
+      for (const s of scenarios.filter((x) => ONLY === null || ONLY.has(x.key))) {
+        process.stdout.write(`  ${s.name} ... `)
+        const row = await run(base, child.pid!, s, 0)
+        if (s.write && 'tokens' in s.write) {
+          row.sampled = s.write.tokens.length
+          row.refused = s.write.tokens.length - signedInToday(dataDir)
+        }
+        row.bare = await bare.rate(s)
+        rows.push(row)
+        console.log(`${row.rps}/s, p99 ${row.p99} ms${row.bare > 0 ? `; the bare server ${row.bare}/s` : ''}`)
+        if (row.refused > 0) console.log(`    ${row.refused} of ${row.sampled} sampled replies were not code 1: ${row.refusals.join('; ') || 'sign-ins not recorded'}`)
       }
-      rows.push(row)
-      console.log(`${row.rps}/s, p99 ${row.p99} ms`)
-      if (row.refused > 0) console.log(`    ${row.refused} of ${row.sampled} sampled replies were not code 1: ${row.refusals.join('; ') || 'sign-ins not recorded'}`)
+    } finally {
+      await bare.stop()
     }
-    await stop(child)
-    process.stdout.write('  the bare server, same replies ... ')
-    const bare = await measureBare(workers, rows.map((r) => scenarios.find((x) => x.key === r.key)!), replies, pushPort)
-    bare.forEach((b, i) => (rows[i]!.bare = b))
-    console.log(bare.filter((b) => b > 0).join(', '))
     return rows
   } finally {
     await stop(child)
