@@ -4,7 +4,7 @@ import { defineConfig, devices } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromiumPath, freePort } from './server/localTools'
+import { chromiumPath, freePort } from './server/testing/localTools'
 
 // The config is evaluated by the runner and by each worker: keep the first choice.
 process.env.E2E_PORT ||= String(await freePort())

@@ -10,7 +10,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { freePort } from '../server/localTools'
+import { freePort } from '../server/testing/localTools'
 
 const here = fileURLToPath(new URL('..', import.meta.url))
 const ROOTS = (process.env.FLOOD_ROOT ? [process.env.FLOOD_ROOT, here] : [here]).map((r) => resolve(r))

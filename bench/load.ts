@@ -16,7 +16,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { freePort } from '../server/localTools'
+import { freePort } from '../server/testing/localTools'
 import { hashSecretSync, hashToken, newToken } from '../server/security'
 import { policyHeaders, pushAddressOf, registerPagePolicy } from '../server/pagePolicy'
 

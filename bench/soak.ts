@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { chromiumPath, freePort } from '../server/localTools'
+import { chromiumPath, freePort } from '../server/testing/localTools'
 import { liveCounts, trackLive } from '../tests/e2e/leakTracker'
 import { appVersion, routePaths } from '../tests/e2e/support'
 

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { startupBanner } from './banner'
 import { migrate, openDb } from './db/index'
-import { testServer } from './test-helpers'
+import { testServer } from './testing/test-helpers'
 
 describe('the start-up banner', () => {
   const text = startupBanner('http://0.0.0.0:8080/', 8239, false)

@@ -5,12 +5,12 @@ import { contract, type Path } from '../src/api/contract'
 import { readReply } from '../src/api/client'
 import type { Decoder } from '../src/api/decode'
 import { ENDPOINT_PATHS } from '../src/api/catalogue'
-import { testServer, type TestServer } from './test-helpers'
-import { entryOf, type Member, type SampleCtx, type SampleEntry } from './contractSamples/kit'
-import { samples as account } from './contractSamples/account'
-import { samples as mall } from './contractSamples/mall'
-import { samples as community } from './contractSamples/community'
-import { samples as chat } from './contractSamples/chat'
+import { testServer, type TestServer } from './testing/test-helpers'
+import { entryOf, type Member, type SampleCtx, type SampleEntry } from './testing/contractSamples/kit'
+import { samples as account } from './testing/contractSamples/account'
+import { samples as mall } from './testing/contractSamples/mall'
+import { samples as community } from './testing/contractSamples/community'
+import { samples as chat } from './testing/contractSamples/chat'
 
 const SAMPLES = { ...account, ...mall, ...community, ...chat }
 const MEMBERS: Member[] = ['zhangsan', 'lisi', 'wangwu', 'visitor']

@@ -175,10 +175,6 @@ export function memberId(ctx: Ctx): number {
   return ctx.auth.userId
 }
 
-export function maskPhone(phone: string): string {
-  return phone.length >= 11 ? phone.slice(0, 3) + '****' + phone.slice(7) : '***'
-}
-
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60_000
 
 /** A new sign-in; only the hash of the token is kept. */

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb } from './db/index'
-import { testServer, type TestServer } from './test-helpers'
+import { testServer, type TestServer } from './testing/test-helpers'
 
 const FULL = 2
 const NORMAL = 1

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINT_PATHS } from '../src/api/catalogue'
-import { testServer, type TestServer } from './test-helpers'
+import { testServer, type TestServer } from './testing/test-helpers'
 
 let s: TestServer
 beforeAll(async () => {
@@ -14,10 +14,10 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 // the field names the handlers read, taken from their source so new areas are covered too
-const routesDir = join(import.meta.dirname, 'routes')
+const handlerDirs = ['routes', 'domain', 'money'].map((d) => join(import.meta.dirname, d))
 const FIELDS = [...new Set(
-  readdirSync(routesDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-    .flatMap((f) => [...readFileSync(join(routesDir, f), 'utf8').matchAll(/\b(?:str|int|num|text|has|money|ids?|list|amount|bool)\(\s*'([A-Za-z_][\w]*)'/g)].map((m) => m[1]!)),
+  handlerDirs.flatMap((dir) => readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .flatMap((f) => [...readFileSync(join(dir, f), 'utf8').matchAll(/\b(?:str|int|num|text|has|money|ids?|list|amount|bool)\(\s*'([A-Za-z_][\w]*)'/g)].map((m) => m[1]!))),
 )]
 
 let deep: unknown = 'x'

@@ -7,7 +7,7 @@ import { ENDPOINT_PATHS } from '../src/api/catalogue'
 import { migrate } from './db/index'
 import { MSG_BAD_TOKEN, MSG_NO_TOKEN, MSG_VISITOR } from './core'
 import { buildServer, ENDPOINTS } from './main'
-import { testServer, type TestServer } from './test-helpers'
+import { testServer, type TestServer } from './testing/test-helpers'
 
 let s: TestServer
 beforeAll(async () => {

@@ -14,28 +14,37 @@ import {
 } from './core'
 import { migrate, openDb } from './db/index'
 import { pinVersion } from './db/readCache'
-import { startOrderSweep } from './orderExpiry'
+import { startOrderSweep } from './money/orderExpiry'
 import { startupBanner } from './banner'
 import { PushHub, startPushServer } from './push'
-import { addressEndpoints } from './routes/addressld'
-import { commonEndpoints } from './routes/common'
-import { indexEndpoints } from './routes/index'
-import { userinfoEndpoints } from './routes/userinfo'
+import * as userinfo from './routes/userinfo'
+import * as hub from './routes/hub'
+import * as nbnews from './routes/nbnews'
+import * as addressld from './routes/addressld'
+import * as anecdotelist from './routes/anecdotelist'
+import * as vlnewsapi from './routes/vlnewsapi'
+import * as hynewsapi from './routes/hynewsapi'
+import * as searchkeyword from './routes/searchkeyword'
+import * as vlguidecatapi from './routes/vlguidecatapi'
 import * as shop from './routes/shop'
-import * as news from './routes/news'
-import * as orders from './routes/orders'
-import * as user from './routes/user'
-import * as wallet from './routes/wallet'
-import * as vouchers from './routes/vouchers'
-import * as community from './routes/community'
-import * as services from './routes/services'
+import * as convenience from './routes/convenience'
+import * as common from './routes/common'
+import * as socreshop from './routes/socreshop'
 import * as mygoodsstore from './routes/mygoodsstore'
-import * as recovery from './routes/recovery'
 import * as kefu from './routes/kefu'
+import * as focusinglist from './routes/focusinglist'
+import * as shoporder from './routes/shoporder'
+import * as shopordersave from './routes/shopordersave'
+import * as baoxianserver from './routes/baoxianserver'
+import * as falvserver from './routes/falvserver'
+import * as recovery from './routes/recovery'
+import * as pay from './routes/pay'
+import * as user from './routes/user'
 import { consoleDelivery, SmsService } from './sms'
 import { clientErrorHandler, frameworkErrors, policyHeaders, pushAddressOf, registerPagePolicy } from './pagePolicy'
 import { registerStatic } from './static'
 import { isWorker, runWorker, SOURCE_HEADER, startCluster, workerCount } from './workers'
+import type { Reader, RunningServer, StartOptions } from './serving'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,11 +57,15 @@ const APP_VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')
 
 export const NOT_OPEN = '该功能暂未开放'
 
-const AREAS = [shop, news, orders, user, wallet, vouchers, community, services, mygoodsstore, recovery, kefu]
+// one module per area of the client's endpoints, each with the same three exports
+const AREAS = [
+  userinfo, hub, nbnews, addressld, anecdotelist, vlnewsapi, hynewsapi, searchkeyword, vlguidecatapi, shop, convenience, common,
+  socreshop, mygoodsstore, kefu, focusinglist, shoporder, shopordersave, baoxianserver, falvserver, recovery, pay, user,
+]
 
 /** Every built endpoint; a path answered by two modules is a mistake caught at start. */
 export const ENDPOINTS: Record<string, Endpoint> = {}
-for (const table of [indexEndpoints, addressEndpoints, commonEndpoints, userinfoEndpoints, ...AREAS.map((a) => a.endpoints)]) {
+for (const table of AREAS.map((a) => a.endpoints)) {
   for (const [path, endpoint] of Object.entries(table) as [string, Endpoint][]) {
     if (ENDPOINTS[path]) throw new Error(`endpoint defined twice: ${path}`)
     ENDPOINTS[path] = endpoint
@@ -77,13 +90,6 @@ export interface BuildOptions {
   reader?: Reader
   /** The writer behind workers: the source address they pass on is believed. */
   behindWorkers?: boolean
-}
-
-export interface Reader {
-  /** Sends one raw request on to the writer, reply and all. */
-  forward: (req: IncomingMessage, res: ServerResponse) => void
-  /** Sends an already parsed API request on; the writer's reply text and status. */
-  forwardParsed: (url: string, token: unknown, body: unknown, source: string) => Promise<{ status: number; text: string }>
 }
 
 class BadBody extends Error {}
@@ -306,23 +312,6 @@ function registerTestHooks(app: FastifyInstance, deps: Deps): void {
   })
 }
 
-export interface StartOptions {
-  port: number
-  pushPort: number
-  host: string
-  dataDir: string
-  testHooks: boolean
-  distDir?: string
-  behindWorkers?: boolean
-}
-
-export interface RunningServer {
-  url: string
-  port: number
-  pushPort: number
-  close: () => Promise<void>
-}
-
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   mkdirSync(opts.dataDir, { recursive: true })
   const hub = new PushHub()
@@ -368,9 +357,9 @@ async function runFromCommandLine(): Promise<void> {
     dataDir: resolve(process.env.DATA_DIR || './data'),
     testHooks: process.env.TEST_HOOKS === '1',
   }
-  if (isWorker()) return runWorker(opts)
+  if (isWorker()) return runWorker(opts, buildServer)
   const workers = workerCount(process.env.WORKERS)
-  const server = workers > 0 ? await startCluster(opts, workers) : await startServer(opts)
+  const server = workers > 0 ? await startCluster(opts, workers, startServer) : await startServer(opts)
   if (workers > 0) console.log(`${workers} server workers answer the read-only endpoints; this process makes every write`)
   console.log(startupBanner(server.url, server.pushPort, process.env.TEST_HOOKS === '1'))
   const stop = () => void server.close().then(() => process.exit(0))

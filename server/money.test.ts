@@ -2,8 +2,8 @@
 // afterwards every balance is its ledger, none below zero, no grant or order used twice,
 // and the money that left the members is what the orders and requests record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { actorsOf, addActors, audit, baseline, movement, stockOf, type Outcome } from './moneyDrill'
-import { testServer, type TestServer } from './test-helpers'
+import { actorsOf, addActors, audit, baseline, movement, stockOf, type Outcome } from './testing/moneyDrill'
+import { testServer, type TestServer } from './testing/test-helpers'
 
 const MOVEMENTS = 1000
 

@@ -9,8 +9,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../src/api/types'
-import { actorsOf, addActors, answeredArePresent, audit, baseline, movement, stockOf, type Client, type Outcome } from './moneyDrill'
-import { freePort } from './localTools'
+import { actorsOf, addActors, answeredArePresent, audit, baseline, movement, stockOf, type Client, type Outcome } from './testing/moneyDrill'
+import { freePort } from './testing/localTools'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const MOVEMENTS = 1000

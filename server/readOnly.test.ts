@@ -7,7 +7,7 @@ import { ENDPOINT_PATHS } from '../src/api/catalogue'
 import { Body, issueToken } from './core'
 import { Canvas } from './db/png'
 import { ENDPOINTS } from './main'
-import { testServer, type TestServer } from './test-helpers'
+import { testServer, type TestServer } from './testing/test-helpers'
 
 type Caller = 'zhangsan' | 'lisi' | 'wangwu' | 'visitor' | 'newcomer'
 const CALLERS: Caller[] = ['zhangsan', 'lisi', 'wangwu', 'visitor']

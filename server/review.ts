@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openDb } from './db/index'
 import { Refusal } from './core'
-import { decideReview, pendingGoods } from './routes/mygoodsstore'
+import { decideReview, pendingGoods } from './domain/review'
 
 function main(argv: string[]): number {
   const file = join(resolve(process.env.DATA_DIR || './data'), 'corvi.db')

@@ -1,4 +1,5 @@
-// Secrets: random tokens kept as SHA-256 hashes, passwords and codes as salted scrypt hashes.
+// Secrets: random tokens kept as SHA-256 hashes, passwords and codes as salted scrypt hashes;
+// phone numbers shown masked.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const KEYLEN = 32
@@ -46,4 +47,8 @@ export async function verifySecret(secret: string, stored: string | null | undef
   const expected = Buffer.from(keyB64, 'base64')
   const got = await lane.run(() => derive(secret, Buffer.from(saltB64, 'base64'), Number(n)))
   return got.length === expected.length && timingSafeEqual(got, expected)
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length >= 11 ? phone.slice(0, 3) + '****' + phone.slice(7) : '***'
 }

@@ -1,8 +1,7 @@
 // SMS codes without a gateway: a hashed row in sms_outbox and a console line.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
-import { maskPhone } from './core'
-import { hashSecret, verifySecret, type HashLane } from './security'
+import { type HashLane, hashSecret, maskPhone, verifySecret } from './security'
 import { stmt } from './db/statements'
 
 export const CODE_TTL_MS = 5 * 60_000

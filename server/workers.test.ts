@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freePort } from './localTools'
+import { freePort } from './testing/localTools'
 import { workerCount } from './workers'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

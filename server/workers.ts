@@ -8,8 +8,9 @@ import cluster from 'node:cluster'
 import { Agent, request, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import { fail } from './core'
-import { buildServer, startServer, type Reader, type RunningServer, type StartOptions } from './main'
+import type { FastifyInstance } from 'fastify'
 import { POLICY_HEADERS } from './pagePolicy'
+import type { Reader, RunningServer, StartOptions } from './serving'
 
 const WRITER_PORT_ENV = 'CORVI_WRITER_PORT'
 const BUSY = JSON.stringify(fail('服务器繁忙,请稍后再试'))
@@ -78,8 +79,11 @@ export function workerCount(value: string | undefined): number {
 
 export const isWorker = (): boolean => cluster.isWorker && process.env[WRITER_PORT_ENV] !== undefined
 
+/** How a worker's server is made; main.ts hands its builder in, so this module needs nothing of it. */
+export type BuildReader = (opts: { dbPath: string; dataDir: string; testHooks: boolean; pushPort: number; reader: Reader }) => Promise<FastifyInstance>
+
 /** In a worker: answer on the shared public port until told to stop. */
-export async function runWorker(opts: StartOptions): Promise<void> {
+export async function runWorker(opts: StartOptions, buildServer: BuildReader): Promise<void> {
   const writerPort = Number(process.env[WRITER_PORT_ENV])
   const app = await buildServer({
     dbPath: join(opts.dataDir, 'corvi.db'),
@@ -98,7 +102,7 @@ export async function runWorker(opts: StartOptions): Promise<void> {
  * The writer in this process on a loopback port of its own, and `count` workers on the
  * public port. A worker that dies is started again.
  */
-export async function startCluster(opts: StartOptions, count: number): Promise<RunningServer> {
+export async function startCluster(opts: StartOptions, count: number, startServer: (opts: StartOptions) => Promise<RunningServer>): Promise<RunningServer> {
   const writer = await startServer({ ...opts, port: 0, host: '127.0.0.1', behindWorkers: true })
   let stopping = false
   const fork = () => {

@@ -2,7 +2,9 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import './app/theme.css'
 import { createAppRouter } from './app/router'
+import { wireLowLayers } from './app/wiring'
 import { setRouter } from './kernel/nav'
+import { apiBase } from './kernel/settings'
 import { setBridge } from './bridge'
 import { createBrowserBridge } from './bridge/browser'
 import type { PhoneBridge } from './bridge/PhoneBridge'
@@ -16,9 +18,10 @@ declare global {
   }
 }
 
-const phone = window.__phoneBridge ?? createBrowserBridge()
+const phone = window.__phoneBridge ?? createBrowserBridge({ apiBase })
 setBridge(phone)
 installBackKey(phone)
+wireLowLayers()
 
 const router = createAppRouter()
 setRouter(router)

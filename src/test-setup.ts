@@ -1,10 +1,14 @@
-// Every unit test starts with empty stores.
+// Every unit test starts with empty stores and the low layers wired as at start-up.
 import nodeConsole from 'node:console'
 import { beforeEach } from 'vitest'
 
-beforeEach(() => {
+beforeEach(async () => {
   window.localStorage.clear()
   window.sessionStorage.clear()
+  // imported here, not at the top: a test file's mocks of the effects (toasts, navigation)
+  // apply only to modules loaded after it
+  const { wireLowLayers } = await import('@/app/wiring')
+  wireLowLayers()
 })
 
 // happy-dom answers '' for Node.prototype's nodeName getter on elements, unlike a browser; the

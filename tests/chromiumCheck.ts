@@ -1,7 +1,7 @@
 // Run first by `npm test`: the journeys need Chromium, so say so before anything else runs
 // rather than after the type check, lint and unit tests have taken their minutes.
 import { accessSync, constants } from 'node:fs'
-import { chromiumPath } from '../server/localTools'
+import { chromiumPath } from '../server/testing/localTools'
 
 function found(): string | null {
   try {

@@ -1,7 +1,8 @@
 // Opens the database and brings its schema up to date.
 import Database from 'better-sqlite3'
-import { MIGRATIONS, type Migration, type SeedContext } from './migrations'
-import { moneyTransaction } from '../ledger'
+import { MIGRATIONS } from './migrations'
+import { moneyTransaction } from '../money/ledger'
+import type { Migration, SeedContext } from './step'
 import { checkpointInBackground } from './checkpoints'
 
 /**

@@ -2,7 +2,6 @@
 // A step may bring its own seed, run in the same transaction right after its SQL, so a
 // data folder made by an earlier version gets a new area's demo data on its next start.
 // Each area keeps its steps in steps/<area>.ts, in its own range of version numbers.
-import type Database from 'better-sqlite3'
 import { seed as seedBase } from './seed'
 import { ledgerSteps } from './steps/ledger'
 import { searchSteps } from './steps/search'
@@ -20,21 +19,7 @@ import { recoverySteps } from './steps/recovery'
 import { hardeningSteps } from './steps/hardening'
 import { limitsSteps } from './steps/limits'
 import { lookSteps } from './steps/look'
-
-export interface SeedContext {
-  /** DATA_DIR/uploads; generated pictures go below it (seed/...). Omitted, no files are written. */
-  uploadsDir?: string
-  now: number
-  appVersion: string
-}
-
-export interface Migration {
-  version: number
-  name: string
-  sql: string
-  /** Demo data of this step; runs once, in the step's transaction. */
-  seed?: (db: Database.Database, ctx: SeedContext) => void
-}
+import type { Migration } from './step'
 
 const BASE: Migration[] = [
   {

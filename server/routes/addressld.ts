@@ -1,6 +1,7 @@
 // The five-level region tree. The two long levels are paged and searchable.
 import type { RegionOption, RegionPage } from '../../src/api/contract/addressld'
-import { ok, type Ctx, type EndpointTable } from '../core'
+import type { FastifyInstance } from 'fastify'
+import { ok, type Ctx, type Deps, type EndpointTable } from '../core'
 import { REGION_PAGE_SIZE } from '../db/seed'
 import { cachedAll, cachedGet } from '../db/readCache'
 import { stmt } from '../db/statements'
@@ -35,7 +36,7 @@ function paged(ctx: Ctx, level: number) {
   return ok('获取成功', result)
 }
 
-export const addressEndpoints: EndpointTable = {
+export const endpoints: EndpointTable = {
   'addressld/sheng': {
     readOnly: true,
     access: 'none',
@@ -47,33 +48,7 @@ export const addressEndpoints: EndpointTable = {
   'addressld/cun': { access: 'none', readOnly: true, handle: (ctx) => paged(ctx, 5) },
 }
 
-export interface RegionChain {
-  sheng_id: number
-  city_id: number
-  area_id: number
-  xiang_id: number
-  cun_id: number
-}
+export function httpRoutes(_app: FastifyInstance, _deps: Deps): void {}
 
-/**
- * Checks that the given ids form one path from a province down (0 for levels not
- * chosen, nothing chosen below a 0). Returns the message of the first fault.
- */
-export function checkChain(db: Ctx['deps']['db'], chain: RegionChain, needLevels: number): string | null {
-  const ids = [chain.sheng_id, chain.city_id, chain.area_id, chain.xiang_id, chain.cun_id]
-  let parent: string | null = null
-  for (let level = 1; level <= 5; level++) {
-    const id = ids[level - 1]!
-    if (id === 0) {
-      if (level <= needLevels) return '请选择所在区域'
-      if (ids.slice(level).some((x) => x !== 0)) return '所选区域无效'
-      return null
-    }
-    const row = stmt(db, 'SELECT code_id, parent_code, level FROM regions WHERE id = ?').get(id) as
-      | { code_id: string; parent_code: string | null; level: number }
-      | undefined
-    if (!row || row.level !== level || row.parent_code !== parent) return '所选区域无效'
-    parent = row.code_id
-  }
-  return null
-}
+/** Routes for the journeys, registered only with TEST_HOOKS on. */
+export function testHooks(_app: FastifyInstance, _deps: Deps): void {}

@@ -3,7 +3,8 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fail, memberId, ok, Refusal, type Ctx, type Endpoint, type EndpointTable } from '../core'
+import type { FastifyInstance } from 'fastify'
+import { fail, memberId, ok, type Ctx, type Deps, type Endpoint, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import type { ResponseEnvelope } from '../../src/api/types'
 
@@ -80,21 +81,12 @@ const upload = (types: Record<string, Kind>, limit: number, what: string): Endpo
   handle: (ctx) => store(ctx, types, limit, what),
 })
 
-export const commonEndpoints: EndpointTable = {
+export const endpoints: EndpointTable = {
   'Common/image': upload(IMAGE_TYPES, IMAGE_LIMIT, '图片'),
   'Common/videos': upload(VIDEO_TYPES, VIDEO_LIMIT, '视频'),
 }
 
-/**
- * A path the app sends back after an upload ("/" + the stored path) is taken only as the
- * sender's own upload of that kind. Gives the stored path without its slash.
- */
-export function ownUpload(ctx: Ctx, sent: string, kind: 'image' | 'video', refusal = '请上传图片'): string {
-  const userId = memberId(ctx)
-  const path = sent.startsWith('/') ? sent.slice(1) : ''
-  const row = path
-    ? (stmt(ctx.deps.db, 'SELECT media_type FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) as { media_type: string } | undefined)
-    : undefined
-  if (!row || !row.media_type.startsWith(kind + '/')) throw new Refusal(refusal)
-  return path
-}
+export function httpRoutes(_app: FastifyInstance, _deps: Deps): void {}
+
+/** Routes for the journeys, registered only with TEST_HOOKS on. */
+export function testHooks(_app: FastifyInstance, _deps: Deps): void {}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test-helpers'
+import { testServer, type TestServer } from '../testing/test-helpers'
 import type { CommentRow, PostDetails, PostRow, ReportRow } from '../../src/api/endpoints/anecdotelist'
 import type { Cooperative } from '../../src/api/endpoints/userinfo'
 import type { PagedResult } from '../../src/api/types'

@@ -4,7 +4,7 @@ import type { ConversationRow, MessageRecord } from '../../src/api/endpoints/kef
 import type { CounterpartRecord, FoundUser } from '../../src/api/endpoints/userinfo'
 import { hashToken } from '../security'
 import { CLIENT_ID_TTL_MS, PushHub, startPushServer, type PushServer } from '../push'
-import { testServer, type TestServer } from '../test-helpers'
+import { testServer, type TestServer } from '../testing/test-helpers'
 import { formatTime, renderContent } from './kefu'
 
 const clock = { t: Date.parse('2026-03-01T08:00:00Z') }

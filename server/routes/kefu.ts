@@ -3,22 +3,19 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ClientIdReply, ConversationRow, EmojiRecord, MessageRecord } from '../../src/api/contract/kefu'
-import type { CounterpartRecord, FoundUser } from '../../src/api/contract/userinfo'
-import { isIdCardNumber, isMobileNumber } from '../../src/api/numberForms'
-import { fail, maskPhone, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
+import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { serverZone } from '../signDay'
-import { ownUpload } from './common'
+import { serverZone } from '../domain/signDay'
+import type { Contact as KefuAccount } from '../../src/api/contract/news'
+import { contacts } from '../domain/news'
+import type { AdviserGroup, InsuranceAdviser, LegalAdviser } from '../../src/api/endpoints/kefu'
+import { villageContacts } from '../domain/services'
+import { ownUpload } from '../domain/uploads'
+import { chatIdOf, MSG_NO_USER, type Peer, resolvePeer, unreadCounts, withinLimit } from '../domain/chat'
 
 export const MSG_SELF = '不能给自己发送消息'
-export const MSG_NO_USER = '用户不存在'
 export const TEXT_MAX = 1000
 export const SEND_LIMIT = { count: 30, windowMs: 60_000 }
-export const SEARCH_LIMIT = { count: 20, windowMs: 10 * 60_000 }
-
-type Peer =
-  | { kind: 'member'; chatId: string; userId: number }
-  | { kind: 'service'; chatId: string; userId: number | null }
 
 interface MessageRow {
   id: number
@@ -33,25 +30,6 @@ interface MessageRow {
 const MESSAGE_COLS = 'm.id, m.sender, m.receiver, m.msg_type, m.content, m.created_at, m.client_msgid'
 /** The sending phone's own message id: letters, digits, "-" and "_". */
 const CLIENT_MSGID = /^[A-Za-z0-9_-]{1,64}$/
-
-/** The chat id a signed-in member speaks as: a staff sign-in answers as its service account. */
-export function chatIdOf(db: Database.Database, userId: number): string {
-  const staff = stmt(db, 'SELECT chat_id FROM kefu_accounts WHERE user_id = ?').get(userId) as { chat_id: string } | undefined
-  return staff?.chat_id ?? `user${userId}`
-}
-
-/** Who a chat id names, or null. A staff sign-in's own "user" id names nobody: it has one identity. */
-export function resolvePeer(db: Database.Database, chatId: string): Peer | null {
-  const m = /^user([1-9]\d{0,15})$/.exec(chatId)
-  if (m) {
-    const userId = Number(m[1])
-    const row = stmt(db, `SELECT u.id FROM users u WHERE u.id = ? AND u.password_hash IS NOT NULL
-      AND NOT EXISTS (SELECT 1 FROM kefu_accounts k WHERE k.user_id = u.id)`).get(userId) as { id: number } | undefined
-    return row ? { kind: 'member', chatId, userId } : null
-  }
-  const s = stmt(db, 'SELECT chat_id, user_id FROM kefu_accounts WHERE chat_id = ?').get(chatId) as { chat_id: string; user_id: number | null } | undefined
-  return s ? { kind: 'service', chatId: s.chat_id, userId: s.user_id } : null
-}
 
 function profileOf(db: Database.Database, chatId: string): { avatar: string; nickname: string } {
   const peer = resolvePeer(db, chatId)
@@ -126,21 +104,6 @@ function markRead(db: Database.Database, me: string, peer: string, upTo: number)
     ON CONFLICT(owner, peer) DO UPDATE SET read_id = MAX(read_id, excluded.read_id)`).run(me, peer, upTo)
 }
 
-/** Unread messages per counterpart; the conversation list and the home badge both count with this. */
-export function unreadCounts(db: Database.Database, me: string): Map<string, number> {
-  const rows = stmt(db, `SELECT m.sender AS peer, COUNT(*) AS n FROM messages m
-    LEFT JOIN chat_marks r ON r.owner = m.receiver AND r.peer = m.sender
-    WHERE m.receiver = ? AND m.id > COALESCE(r.read_id, 0) AND m.id > COALESCE(r.cleared_id, 0)
-    GROUP BY m.sender`).all(me) as { peer: string; n: number }[]
-  return new Map(rows.map((r) => [r.peer, r.n]))
-}
-
-export function unreadTotal(db: Database.Database, userId: number): number {
-  let total = 0
-  for (const n of unreadCounts(db, chatIdOf(db, userId)).values()) total += n
-  return total
-}
-
 function history(db: Database.Database, me: string, peer: string): MessageRow[] {
   return stmt(db, `SELECT ${MESSAGE_COLS} FROM messages m
     WHERE m.pair = ? AND m.id > COALESCE((SELECT cleared_id FROM chat_marks WHERE owner = ? AND peer = ?), 0)
@@ -160,16 +123,6 @@ function counterpart(ctx: Ctx, field: string): { me: string; peer: Peer } {
   return { me, peer }
 }
 
-/** Counts one attempt of a limited action; refuses past the limit. */
-function withinLimit(deps: Deps, subject: string, limit: { count: number; windowMs: number }, refusal: string): void {
-  const { db } = deps
-  const now = deps.now()
-  stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - limit.windowMs)
-  const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM secret_attempts WHERE subject = ?').get(subject) as { n: number }
-  if (n >= limit.count) throw new Refusal(refusal)
-  stmt(db, 'INSERT INTO secret_attempts (subject, at) VALUES (?, ?)').run(subject, now)
-}
-
 /** The signed-in user a chat id reaches with pushes, if any. */
 function pushTarget(peer: Peer): number | null {
   return peer.userId
@@ -184,25 +137,6 @@ function backlog(db: Database.Database, userId: number, since: number): MessageR
 }
 
 const newestId = (db: Database.Database): number => (stmt(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id
-
-function regionAddress(db: Database.Database, ids: (number | null)[]): string {
-  return ids
-    .map((id) => (id ? ((stmt(db, 'SELECT position_name FROM regions WHERE id = ?').get(id) as { position_name: string } | undefined)?.position_name ?? '') : ''))
-    .join('')
-}
-
-interface UserRow {
-  id: number
-  avatar: string
-  nickname: string
-  username: string
-  mobile: string | null
-  sheng_id: number | null
-  city_id: number | null
-  area_id: number | null
-  xiang_id: number | null
-  cun_id: number | null
-}
 
 export const endpoints: EndpointTable = {
   'Kefu/myclientid': {
@@ -320,51 +254,56 @@ export const endpoints: EndpointTable = {
     },
   },
 
-  'userinfo/otherUserinfo': {
-    access: 'member',
+  'Kefu/kefulist': {
+    access: 'user',
     readOnly: true,
-    handle: (ctx) => {
-      const { db } = ctx.deps
-      memberId(ctx)
-      const peer = resolvePeer(db, ctx.body.str('otherid', { required: MSG_NO_USER, max: 64 }))
-      if (!peer) return fail(MSG_NO_USER)
-      if (peer.kind === 'service') {
-        const s = stmt(db, 'SELECT chat_id, nickname, avatar, phone, address FROM kefu_accounts WHERE chat_id = ?').get(peer.chatId) as
-          { chat_id: string; nickname: string; avatar: string; phone: string; address: string }
-        const rec: CounterpartRecord = { usertype: 2, use_id: s.chat_id, nickname: s.nickname, avatar: s.avatar, mobile: s.phone, address: s.address }
-        return ok('获取成功', rec)
-      }
-      const u = stmt(db, `SELECT id, avatar, nickname, username, mobile, sheng_id, city_id, area_id, xiang_id, cun_id
-        FROM users WHERE id = ?`).get(peer.userId) as UserRow
-      const phone = maskPhone(u.mobile ?? '')
-      const rec: CounterpartRecord = {
-        usertype: 1, use_id: peer.chatId, id: u.id, avatar: u.avatar, nickname: u.nickname || u.username, username: u.username,
-        mobile: phone, moblie: phone, address: regionAddress(db, [u.sheng_id, u.city_id, u.area_id, u.xiang_id, u.cun_id]),
-      }
-      return ok('获取成功', rec)
+    handle: ({ deps }) => {
+      const rows = stmt(deps.db, `SELECT chat_id AS use_id, avatar, nickname FROM kefu_accounts WHERE kind IN ('recovery', 'vl')
+        ORDER BY kind = 'recovery' DESC, sort, chat_id`).all() as KefuAccount[]
+      return ok('获取成功', rows)
     },
   },
 
-  'userinfo/searchuserlist': {
-    access: 'member',
+  'Kefu/velmokefulist': {
+    access: 'user',
+    readOnly: true,
+    handle: ({ deps }) => ok('获取成功', contacts(deps.db, 'velmo')),
+  },
+
+  'Kefu/nongjikefulist': {
+    access: 'user',
+    readOnly: true,
+    handle: ({ deps }) => ok('获取成功', contacts(deps.db, 'nongji')),
+  },
+
+  'Kefu/falvkefulist': {
+    access: 'user',
+    readOnly: true,
+    handle: ({ deps }) =>
+      ok('获取成功', stmt(deps.db, `SELECT a.chat_id AS use_id, COALESCE(k.avatar, a.avatar) AS avatar, COALESCE(k.nickname, a.nickname) AS nickname
+        FROM service_advisers a LEFT JOIN kefu_accounts k ON k.chat_id = a.chat_id WHERE a.kind = 'legal' ORDER BY a.sort, a.id`).all() as LegalAdviser[]),
+  },
+
+  'Kefu/baoxiankefu': {
+    access: 'user',
+    readOnly: true,
+    handle: ({ deps }) => ok('获取成功', stmt(deps.db, 'SELECT id, name FROM insurance_adviser_groups ORDER BY sort, id').all() as AdviserGroup[]),
+  },
+
+  'Kefu/baoxiankefulist': {
+    access: 'user',
+    readOnly: true,
     handle: (ctx) => {
-      const { db } = ctx.deps
-      const userId = memberId(ctx)
-      const text = ctx.body.str('username', { required: '请输入搜索内容', max: 18 })
-      const mobile = isMobileNumber(text)
-      if (!mobile && !isIdCardNumber(text)) return fail('请输入正确的手机号或身份证号')
-      withinLimit(ctx.deps, `user-search:${userId}`, SEARCH_LIMIT, '搜索过于频繁,请稍后再试')
-      const row = (mobile
-        ? stmt(db, 'SELECT id, avatar, nickname, username, mobile FROM users WHERE mobile = ? AND password_hash IS NOT NULL')
-        : stmt(db, 'SELECT id, avatar, nickname, username, mobile FROM users WHERE usercard = ? AND password_hash IS NOT NULL')
-      ).get(mobile ? text : text.toUpperCase()) as Pick<UserRow, 'id' | 'avatar' | 'nickname' | 'username' | 'mobile'> | undefined
-      const phone = maskPhone(row?.mobile ?? '')
-      const found: FoundUser[] = row
-        ? [{ id: row.id, avatar: row.avatar, nickname: row.nickname || row.username, username: row.username, mobile: phone, moblie: phone }]
-        : []
-      return ok('获取成功', found)
+      const group = ctx.body.int('group_id', { min: 1, required: '缺少参数group_id' })
+      if (!stmt(ctx.deps.db, 'SELECT 1 FROM insurance_adviser_groups WHERE id = ?').get(group)) return fail('顾问分组不存在')
+      const rows = stmt(ctx.deps.db, `SELECT a.chat_id AS id, COALESCE(k.avatar, a.avatar) AS avatar, COALESCE(k.nickname, a.nickname) AS nickname
+        FROM service_advisers a LEFT JOIN kefu_accounts k ON k.chat_id = a.chat_id WHERE a.kind = 'insurance' AND a.group_id = ? ORDER BY a.sort, a.id`)
+        .all(group) as InsuranceAdviser[]
+      return ok('获取成功', rows)
     },
   },
+
+  'Kefu/vlkefulist': { access: 'user', readOnly: true, handle: villageContacts },
 }
 
 /** The hub learns here whether a sign-in still holds and what a socket missed before binding. */

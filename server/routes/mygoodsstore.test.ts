@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test-helpers'
+import { testServer, type TestServer } from '../testing/test-helpers'
 import { Canvas } from '../db/png'
 import type { MyGoodsReply, MyStore, NewGoodsRequest, StoreComment } from '../../src/api/endpoints/mygoodsstore'
 import type { GoodsListReply } from '../../src/api/endpoints/shop'
 import type { PagedResult } from '../../src/api/types'
-import { decideReview, endpoints, MSG_CAP_ABOVE_PRICE, MSG_NO_COMMENT, MSG_NO_GOODS, MSG_NOT_MERCHANT } from './mygoodsstore'
+import { endpoints, MSG_CAP_ABOVE_PRICE, MSG_NO_COMMENT, MSG_NO_GOODS, MSG_NOT_MERCHANT } from './mygoodsstore'
+import { decideReview } from '../domain/review'
 
 let s: TestServer
 let li: string

@@ -5,13 +5,14 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { ownUpload } from './common'
-import { yuan } from './shop'
 import type { PagedResult } from '../../src/api/types'
 import type {
   MyGoods, MyGoodsReply, MyStore, StoreBrand, StoreCategory, StoreComment, StoreOrder,
 } from '../../src/api/contract/mygoodsstore'
-import { CANCELLED, DONE, localTime as orderTime, markPaid, MSG_NO_ORDER, PAY_QR, RECEIVED, SHIPPED, TO_SHIP, UNPAID, type OrderRow } from '../shopOrders'
+import { CANCELLED, DONE, localTime as orderTime, markPaid, MSG_NO_ORDER, PAY_QR, RECEIVED, SHIPPED, TO_SHIP, UNPAID, type OrderRow } from '../domain/shopOrders'
+import { ownUpload } from '../domain/uploads'
+import { yuan } from '../domain/mall'
+import { decideReview } from '../domain/review'
 
 export const MSG_NOT_MERCHANT = '您还不是商家'
 export const MSG_NO_GOODS = '商品不存在'
@@ -343,30 +344,6 @@ function deleteOrder(ctx: Ctx) {
   // hidden from the merchant only: the buyer keeps it, the turnover counts it
   const r = stmt(ctx.deps.db, `UPDATE shop_store_orders SET merchant_deleted = 1 WHERE id = ? AND merchant_deleted = 0 AND status IN (${RECEIVED}, ${DONE})`).run(part.id)
   return r.changes > 0 ? ok('删除成功') : fail('订单未完成，不能删除')
-}
-
-// ---- review
-
-export interface PendingGoods {
-  id: number
-  storename: string
-  goodsname: string
-  newprice: string
-  created_at: number
-}
-
-export function pendingGoods(db: Database.Database): PendingGoods[] {
-  const rows = stmt(db, `SELECT g.id, s.storename, g.goodsname, g.newprice_cents, g.created_at FROM goods g JOIN stores s ON s.id = g.store_id
-    WHERE g.shenhe = 0 AND g.deleted = 0 ORDER BY g.id`).all() as { id: number; storename: string; goodsname: string; newprice_cents: number; created_at: number }[]
-  return rows.map((r) => ({ id: r.id, storename: r.storename, goodsname: r.goodsname, newprice: yuan(r.newprice_cents), created_at: r.created_at }))
-}
-
-/** The one place a review is decided: a goods waiting for review passes or is refused with a reason. */
-export function decideReview(db: Database.Database, goodsId: number, decision: 'approve' | 'reject', reason = ''): boolean {
-  if (decision === 'reject' && reason.trim() === '') throw new Refusal('请填写未通过的原因')
-  const r = stmt(db, 'UPDATE goods SET shenhe = ?, shenhe_reason = ? WHERE id = ? AND shenhe = 0 AND deleted = 0')
-    .run(decision === 'approve' ? 1 : 2, decision === 'approve' ? '' : reason.trim(), goodsId)
-  return r.changes > 0
 }
 
 export const endpoints: EndpointTable = {

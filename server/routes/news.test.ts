@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Article, CategoryPage, NewsGroupSet, NewsRow } from '../../src/api/endpoints/news'
 import type { PagedResult } from '../../src/api/types'
 import { issueToken } from '../core'
-import { searchHistory } from '../searchHistory'
-import { testServer, type TestServer } from '../test-helpers'
+import { searchHistory } from '../domain/searchHistory'
+import { testServer, type TestServer } from '../testing/test-helpers'
 
 let s: TestServer
 let member: string

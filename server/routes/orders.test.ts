@@ -3,10 +3,10 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ChannelPayRecord, OrderDetail, OrderList, PayReply, PreOrder } from '../../src/api/endpoints/orderRecords'
 import { issueToken } from '../core'
-import { balanceCents, ledgerSum } from '../ledger'
-import { openObligations } from '../obligations'
-import { CONFIRM_PATH } from '../payChannel'
-import { testServer, type TestServer } from '../test-helpers'
+import { balanceCents, ledgerSum } from '../money/ledger'
+import { openObligations } from '../domain/obligations'
+import { CONFIRM_PATH } from '../money/payChannel'
+import { testServer, type TestServer } from '../testing/test-helpers'
 
 let s: TestServer
 beforeAll(async () => {
@@ -238,7 +238,7 @@ describe('channel and QR payments', () => {
     expect((await s.post('Shopordersave/endpay', { totalorder_id: r.data!.totalorder_id }, m.token)).code).toBe(0)
     const forged = await s.app.inject({ method: 'POST', url: `/sandbox-pay/qr/${prepayid}?s=${'0'.repeat(64)}` })
     expect(forged.body).toContain('签名错误')
-    const { qrPayPath } = await import('../payChannel')
+    const { qrPayPath } = await import('../money/payChannel')
     const page = await s.app.inject({ method: 'GET', url: qrPayPath(db(), prepayid) })
     expect(page.body).toContain(`¥${yuan(spec.price + spec.freight)}`)
     expect(page.body).not.toContain('<script')

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PlacecateRecord, RecoveryOrderRow, RecoveryPayReply, RequestRow } from '../../src/api/endpoints/recovery'
 import { Canvas } from '../db/png'
-import { balanceCents, ledgerSum } from '../ledger'
-import { openObligations } from '../obligations'
-import { CONFIRM_PATH } from '../payChannel'
-import { testServer, type TestServer } from '../test-helpers'
+import { balanceCents, ledgerSum } from '../money/ledger'
+import { openObligations } from '../domain/obligations'
+import { CONFIRM_PATH } from '../money/payChannel'
+import { testServer, type TestServer } from '../testing/test-helpers'
 
 const PNG = 'data:image/png;base64,' + new Canvas(4, 4, [40, 160, 90]).toPng().toString('base64')
 

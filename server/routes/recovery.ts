@@ -1,21 +1,19 @@
 // The recycling service: home and booking choices, pick-up requests, the recycling shop
-// with favourites, and the member's shop orders after paying (paying is in ../recoveryShop).
-// Every id is looked up among the caller's own rows; every state change is one
-// conditional update, so two taps never both pass.
+// with favourites, its orders (placing and paying them in ../domain/recoveryShop) and the
+// member's shop orders after paying. Every id is looked up among the caller's own rows;
+// every state change is one conditional update, so two taps never both pass.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type {
-  HomeInfoRecord, PlacecateRecord, RecoveryOrderDetail, RecoveryOrderRow, RequestRow, ShopCard, ShopItemDetail,
-} from '../../src/api/contract/recovery'
-import type { Contact as KefuAccount } from '../../src/api/contract/news'
+import type { ConfirmInfo, HomeInfoRecord, PlacecateRecord, RecoveryOrderDetail, RecoveryOrderRow, RequestRow, ShopCard, ShopItemDetail } from '../../src/api/contract/recovery'
 import type { PagedResult } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
-import { dateOfDay, dayOf, serverZone } from '../signDay'
-import { ownUpload } from './common'
-import { moneyTransaction } from '../ledger'
-import { cancelOrderInTransaction, MSG_STATE, ownOrder, shopEndpoints, yuan, type OrderState } from '../recoveryShop'
+import { dateOfDay, dayOf, serverZone } from '../domain/signDay'
+import { moneyTransaction } from '../money/ledger'
+import { cancelOrderInTransaction, dikouOf, MSG_LOW_STOCK, MSG_NO_ORDER, MSG_STATE, MSG_WITHDRAWN, type OrderState, ownOrder, pay, paytypeOf, placeInTransaction, saleItem, unpaidOf, usablePoints, yuan } from '../domain/recoveryShop'
+import { defaultAddress } from '../domain/addresses'
+import { ownUpload } from '../domain/uploads'
 
 export const SHOP_PAGE_SIZE = 10
 export const BOOKABLE_DAYS = 7
@@ -321,16 +319,60 @@ export const endpoints: EndpointTable = {
       return moveOrder(ctx, 2, 4, 'reject_reason = ?', [rejectreason], '退款申请已提交')
     },
   },
-  'Kefu/kefulist': {
-    access: 'user',
+
+  'Recovery/ConfirmOrderInfo': {
+    access: 'member',
     readOnly: true,
-    handle: ({ deps }) => {
-      const rows = stmt(deps.db, `SELECT chat_id AS use_id, avatar, nickname FROM kefu_accounts WHERE kind IN ('recovery', 'vl')
-        ORDER BY kind = 'recovery' DESC, sort, chat_id`).all() as KefuAccount[]
-      return ok('获取成功', rows)
+    handle: (ctx) => {
+      const userId = memberId(ctx)
+      const { db } = ctx.deps
+      const item = saleItem(db, ctx.body.int('good_id', { required: MSG_WITHDRAWN, min: 1 }))
+      // the member's own unpaid order holds the item already
+      if (item.stock < 1 && !unpaidOf(db, userId, item.id)) throw new Refusal(MSG_LOW_STOCK)
+      const kediprice = usablePoints(db, userId, item.price_cents)
+      const addr = defaultAddress(db, userId)
+      const data: ConfirmInfo = {
+        addr: addr ? { id: addr.id, username: addr.username, userphone: addr.userphone, useraddr: addr.useraddr + addr.useraddress } : null,
+        image: item.image, title: item.title, price: yuan(item.price_cents),
+        totalprice: yuan(item.price_cents - (dikouOf(ctx) ? kediprice : 0)), kediprice, kedi: yuan(kediprice),
+      }
+      return ok('获取成功', data)
     },
   },
-  ...shopEndpoints,
+
+  'Recovery/goOrder': {
+    access: 'member',
+    handle: (ctx) => {
+      const userId = memberId(ctx)
+      const goodsId = ctx.body.int('good_id', { required: MSG_WITHDRAWN, min: 1 })
+      const paytype = paytypeOf(ctx)
+      // an unpaid order of this item is paid, never a second one placed
+      return pay(ctx, () => unpaidOf(ctx.deps.db, userId, goodsId) ?? placeInTransaction(ctx, userId, goodsId), paytype)
+    },
+  },
+
+  'Recovery/payorder': {
+    access: 'member',
+    handle: (ctx) => {
+      const userId = memberId(ctx)
+      const id = ctx.body.int('totalorder_id', { required: MSG_NO_ORDER, min: 1 })
+      const paytype = paytypeOf(ctx)
+      return pay(ctx, () => ownOrder(ctx.deps.db, userId, id), paytype)
+    },
+  },
+
+  'Recovery/endpay': {
+    access: 'member',
+    readOnly: true,
+    handle: (ctx) => {
+      const userId = memberId(ctx)
+      const order = ownOrder(ctx.deps.db, userId, ctx.body.int('id', { required: MSG_NO_ORDER, min: 1 }))
+      // paid only once the payment's own confirmation reached the server
+      if (order.status === -1) throw new Refusal('订单已取消')
+      if (order.status === 0) throw new Refusal('未查询到支付结果，请完成支付后再试')
+      return ok('支付成功')
+    },
+  },
 }
 
 /** The instant the server zone's current day began. */

@@ -5,8 +5,8 @@ import type { ServiceContact } from '../../src/api/endpoints/kefu'
 import type { SupplyArticleRow, SupplyCategory } from '../../src/api/endpoints/userinfo'
 import type { PagedResult } from '../../src/api/types'
 import { CENTRE, offset } from '../db/steps/services'
-import { testServer, type TestServer } from '../test-helpers'
-import { distanceMetres, distanceText } from './services'
+import { testServer, type TestServer } from '../testing/test-helpers'
+import { distanceMetres, distanceText } from '../domain/services'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test-helpers'
+import { testServer, type TestServer } from '../testing/test-helpers'
 import type { CartGroup, GoodsDetails, GoodsListReply, StoreGoodsPage, StoreRecord } from '../../src/api/endpoints/shop'
 import type { PagedResult } from '../../src/api/types'
 

@@ -4,23 +4,15 @@
 // come from the goods rows only, never from the request.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { fail, issueToken, memberId, ok, Refusal, type Auth, type Body, type Ctx, type Deps, type EndpointTable } from '../core'
+import { fail, issueToken, memberId, ok, Refusal, type Auth, type Ctx, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
 import { cachedAll, cachedGet } from '../db/readCache'
-import { favoriteCount, favoriteKind, isFavorite, registerFavoriteKind, toggleFavorite } from '../favorites'
-import { chatIdOf } from './kefu'
-import { clearSearchHistory, likePattern, recordSearch, searchHistory } from '../searchHistory'
-import type { PagedResult } from '../../src/api/types'
-import type {
-  Brand, CartGroup, CartLine, Category, Evaluation, GoodsDetails, GoodsListReply, GoodsSummary, MallIndex, StoreGoodsPage, StoreRecord, SubCategoryBlock,
-} from '../../src/api/contract/shop'
-import type { CouponEntry, FavoriteStore } from '../../src/api/contract/userinfo'
-
-export const FAVORITE_GOODS = 0
+import { favoriteCount, isFavorite, registerFavoriteKind } from '../domain/favorites'
+import type { Brand, CartGroup, CartLine, Category, Evaluation, GoodsDetails, GoodsListReply, MallIndex, StoreGoodsPage, StoreRecord, SubCategoryBlock } from '../../src/api/contract/shop'
+import type { FavoriteStore } from '../../src/api/contract/userinfo'
+import { FAVORITE_GOODS, GOODS_PAGE, LISTED, localTime, paged, summary, SUMMARY_COLS, type SummaryRow, VISIBLE, yuan } from '../domain/mall'
+import { chatIdOf } from '../domain/chat'
 export const FAVORITE_STORE = 1
-/** The history kind of goods searches (the mall opens the search with zt 2). */
-export const GOODS_SEARCH_TYPE = '2'
-export const GOODS_PAGE = 10
 export const EVALUATION_PAGE = 5
 
 export const MSG_WITHDRAWN = '商品已下架'
@@ -29,30 +21,12 @@ export const MSG_LOW_STOCK = '商品库存不足'
 export const MSG_QTY_MIN = '购买数量不能小于1'
 export const MSG_NO_LINE = '购物车商品不存在'
 
-/** Integer cents as a yuan text with two decimals. */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const c = Math.abs(cents)
-  return `${sign}${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
-}
-
-/** Yuan without needless decimals ("100", "12.5"), for coupon faces. */
-function shortYuan(cents: number): string {
-  return yuan(cents).replace(/\.?0+$/, '')
-}
-
 /** A yuan text ("1000", "12.5") to cents; empty text is no bound. */
 function centsOf(text: string, field: string): number | null {
   if (text === '') return null
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
   if (!m) throw new Refusal(`参数${field}格式不正确`)
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** Local time of the organisation (UTC+8), as "2026-03-01 16:00". */
-function localTime(ms: number, withClock = true): string {
-  const s = new Date(ms + 8 * 3_600_000).toISOString()
-  return withClock ? `${s.slice(0, 10)} ${s.slice(11, 16)}` : s.slice(0, 10)
 }
 
 const parseList = (json: string): string[] => {
@@ -63,29 +37,8 @@ const parseList = (json: string): string[] => {
     return []
   }
 }
-
-/** Goods that may be shown and sold: passed review, on sale, not deleted, in an open store. */
-const VISIBLE = 'g.on_sale = 1 AND g.shenhe = 1 AND g.deleted = 0 AND g.store_id IN (SELECT id FROM stores WHERE is_open = 1)'
 /** Its own merchant also previews a goods that is waiting for review or switched off. */
 const OWNER_PREVIEW = 'g.deleted = 0 AND g.store_id IN (SELECT id FROM stores WHERE is_open = 1 AND owner_user_id = ?)'
-
-const SUMMARY_COLS = 'g.id, g.goodsimage, g.goodsname, g.newprice_cents, g.oldprice_cents'
-
-interface SummaryRow {
-  id: number
-  goodsimage: string
-  goodsname: string
-  newprice_cents: number
-  oldprice_cents: number
-}
-
-const summary = (r: SummaryRow): GoodsSummary => ({
-  id: r.id, goodsimage: r.goodsimage, goodsname: r.goodsname, newprice: yuan(r.newprice_cents), oldprice: yuan(r.oldprice_cents),
-})
-
-function paged<T>(rows: T[], page: number, size: number, total: number): PagedResult<T> {
-  return { data: rows, current_page: page, last_page: Math.max(1, Math.ceil(total / size)), total }
-}
 
 const userIdOf = (auth: Auth | null): number | null => (auth?.kind === 'member' ? auth.userId : null)
 
@@ -153,11 +106,6 @@ function mallIndex({ deps }: Ctx) {
   return ok('获取成功', data)
 }
 
-// goods of a top-level category (level 1) or of one sub-category (level 2); 0 is every category
-// The planner takes the review index for the shenhe term and sorts every goods; the
-// listing index gives the order itself and covers what the filters and counts read.
-const LISTED = 'goods g INDEXED BY goods_listed'
-
 const CATEGORY_MATCH = `(? = 0 OR (? = 1 AND g.category_id IN (SELECT id FROM shop_categories WHERE parent_id = ?)) OR (? = 2 AND g.category_id = ?))`
 
 function shoplist({ body, deps }: Ctx) {
@@ -188,23 +136,6 @@ function shopcatlistright({ body, deps }: Ctx) {
   }))
   return ok('获取成功', data)
 }
-
-// the result list asks for page 0 first
-const goodsSearchPage = (body: Body): number => body.int('page', { def: 0, min: 0, max: 100_000 })
-
-function searchGoods({ body, deps, auth }: Ctx) {
-  const keyword = body.str('keyword', { required: '搜索关键词不能为空', max: 50 })
-  const page = goodsSearchPage(body)
-  if (page === 0) recordSearch(deps, auth, GOODS_SEARCH_TYPE, keyword)
-  const like = likePattern(keyword)
-  const total = cachedGet<{ n: number }>(deps.db, `SELECT COUNT(*) AS n FROM goods g WHERE ${VISIBLE} AND g.goodsname LIKE ? ESCAPE '\\'`, like)!.n
-  const rows = cachedAll<SummaryRow>(deps.db, `SELECT ${SUMMARY_COLS} FROM ${LISTED} WHERE ${VISIBLE} AND g.goodsname LIKE ? ESCAPE '\\'
-    ORDER BY g.rank DESC, g.id LIMIT ? OFFSET ?`, like, GOODS_PAGE, page * GOODS_PAGE)
-  const data: GoodsListReply = { goodslist: paged(rows.map(summary), page + 1, GOODS_PAGE, total) }
-  return ok('获取成功', data)
-}
-
-const historyType = (ctx: Ctx): string => ctx.body.str('type', { max: 10 })
 
 // ---- goods details
 
@@ -446,47 +377,6 @@ function deleteTicked(ctx: Ctx) {
   return r.changes > 0 ? ok('删除成功') : fail('请选择要删除的商品')
 }
 
-// ---- favourites and coupons
-
-const MSG_NO_TARGET_ID = '缺少参数taggeid'
-
-function favorit(ctx: Ctx) {
-  // visitors are told to sign in, which the app shows as a toast
-  if (ctx.auth?.kind !== 'member') return fail('请登录')
-  const type = ctx.body.int('type', { required: '缺少参数type', min: 0, max: 1000 })
-  const target = ctx.body.int('taggeid', { required: MSG_NO_TARGET_ID, min: 1 })
-  const r = toggleFavorite(ctx.deps.db, ctx.auth.userId, type, target, ctx.deps.now())
-  return ok(r.msg)
-}
-
-function favoritList(ctx: Ctx) {
-  const user = memberId(ctx)
-  const type = ctx.body.int('type', { def: FAVORITE_GOODS, min: 0, max: 1000 })
-  const kind = favoriteKind(type)
-  return ok('获取成功', kind?.list?.(ctx.deps.db, user) ?? [])
-}
-
-function couponList(ctx: Ctx) {
-  const user = memberId(ctx)
-  const type = ctx.body.int('type', { def: 0, min: 0, max: 2 })
-  const now = ctx.deps.now()
-  const rows = stmt(ctx.deps.db, `SELECT c.title, c.used_amount_cents, c.with_amount_cents, c.valid_start, c.valid_end FROM user_coupons uc
-    JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? AND (
-      (? = 0 AND uc.used_at IS NULL AND c.valid_end >= ?) OR (? = 1 AND uc.used_at IS NOT NULL) OR (? = 2 AND uc.used_at IS NULL AND c.valid_end < ?))
-    ORDER BY c.valid_end DESC, uc.id DESC`).all(user, type, now, type, type, now) as
-    { title: string; used_amount_cents: number; with_amount_cents: number; valid_start: number; valid_end: number }[]
-  const data: CouponEntry[] = rows.map((c) => ({
-    goodscoupon: {
-      used_amount: shortYuan(c.used_amount_cents),
-      with_amount: shortYuan(c.with_amount_cents),
-      title: c.title,
-      valid_start_time: localTime(c.valid_start, false),
-      valid_end_time: localTime(c.valid_end, false),
-    },
-  }))
-  return ok('获取成功', data)
-}
-
 export const endpoints: EndpointTable = {
   'shop/index': { access: 'user', readOnly: true, handle: mallIndex },
   'shop/shopcatlist': { access: 'user', readOnly: true, handle: shopcatlist },
@@ -503,22 +393,6 @@ export const endpoints: EndpointTable = {
   'Shop/goGoodsCartAllIscheck': { access: 'member', handle: tickAll },
   'shop/goGoodsCartSet': { access: 'member', handle: setQuantity },
   'shop/goDelGoodsCart': { access: 'member', handle: deleteTicked },
-  'Searchkeyword/searchGoods': { access: 'user', readOnly: (b) => goodsSearchPage(b) !== 0, handle: searchGoods },
-  'Searchkeyword/searchList': {
-    access: 'user',
-    readOnly: true,
-    handle: (ctx) => ok('获取成功', searchHistory(ctx.deps, ctx.auth, historyType(ctx)).map((keyword) => ({ keyword }))),
-  },
-  'Searchkeyword/searchDeleteList': {
-    access: 'user',
-    handle: (ctx) => {
-      clearSearchHistory(ctx.deps, ctx.auth, historyType(ctx))
-      return ok('清除成功')
-    },
-  },
-  'userinfo/userFavorit': { access: 'user', handle: favorit },
-  'userinfo/userFavoritList': { access: 'member', readOnly: true, handle: favoritList },
-  'userinfo/userCouponList': { access: 'member', readOnly: true, handle: couponList },
 }
 
 /** Further HTTP routes outside /api/ (GET pages, the sandbox payment channel), always on. */

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { testServer, type TestServer } from '../test-helpers'
-import { deleteRows } from './user'
+import { testServer, type TestServer } from '../testing/test-helpers'
+import { deleteRows } from '../domain/account'
 import { issueToken } from '../core'
 import { Canvas } from '../db/png'
-import { moveMoney } from '../ledger'
-import { recordSearch } from '../searchHistory'
+import { moveMoney } from '../money/ledger'
+import { recordSearch } from '../domain/searchHistory'
 import type { CurrentUser } from '../../src/api/endpoints/userinfo'
 
 let s: TestServer

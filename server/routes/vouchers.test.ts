@@ -3,11 +3,11 @@ import type { PagedResult } from '../../src/api/types'
 import type { ExchangeGoodsRow, ExchangeOrderRow } from '../../src/api/endpoints/socreshop'
 import type { SignRecord } from '../../src/api/endpoints/userinfo'
 import { issueToken } from '../core'
-import { balanceCents, ledgerSum } from '../ledger'
-import { openObligations } from '../obligations'
+import { balanceCents, ledgerSum } from '../money/ledger'
+import { openObligations } from '../domain/obligations'
 import { hashSecretSync } from '../security'
 import { Canvas } from '../db/png'
-import { testServer, type TestServer } from '../test-helpers'
+import { testServer, type TestServer } from '../testing/test-helpers'
 
 let s: TestServer
 const PAY_HASH = hashSecretSync('123456')

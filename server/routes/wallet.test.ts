@@ -3,10 +3,10 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import type { CodePayload, MoneyLogRow } from '../../src/api/endpoints/walletTypes'
-import { balanceCents, ledgerSum } from '../ledger'
-import { CONFIRM_PATH, type ChannelRequest } from '../payChannel'
-import { testServer, type TestServer } from '../test-helpers'
-import { amountCents, LOOKUP_MAX, LOOKUP_TTL_MS } from './wallet'
+import { balanceCents, ledgerSum } from '../money/ledger'
+import { CONFIRM_PATH, type ChannelRequest } from '../money/payChannel'
+import { testServer, type TestServer } from '../testing/test-helpers'
+import { amountCents, LOOKUP_MAX, LOOKUP_TTL_MS } from '../money/wallet'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,10 +1,6 @@
 // The one HTTP client of the app. Every endpoint operation goes through request().
-import { LocalStore } from '@/kernel/stores'
-import { apiBase } from '@/kernel/settings'
-import { replace, goBack } from '@/kernel/nav'
-import { bridge } from '@/bridge'
-import { toast } from '@/ui/feedback'
 import type { ResponseEnvelope } from './types'
+import { wired } from './wiring'
 import { contract, type Path, type ReqOf, type ResOf } from './contract'
 import { decode, num, text, type Decoder, type Note } from './decode'
 
@@ -16,11 +12,13 @@ export function joinUrl(base: string, path: string): string {
 type Rule = (msg: string) => void
 
 const toLogin = (target: string, withToast: boolean): Rule => () => {
-  void replace(target)
-  if (withToast) toast('您还没有登陆')
+  const w = wired()
+  w.replace(target)
+  if (withToast) w.toast('您还没有登陆')
 }
 const alertThenBack: Rule = (msg) => {
-  void bridge().alert(msg).then(() => goBack())
+  const w = wired()
+  void w.alert(msg).then(() => w.goBack())
 }
 
 /** Reply rules, keyed on the whole msg text; at most one applies. */
@@ -78,14 +76,15 @@ export type Args<P extends Path> = ReqOf<P> extends undefined ? [] : undefined e
 
 async function post(path: string, fields: unknown): Promise<unknown> {
   const headers: Record<string, string> = {}
-  const token = LocalStore.get('token')
+  const { base, token: signedIn } = wired()
+  const token = signedIn()
   if (token) headers.token = token
   const init: RequestInit = { method: 'POST', headers }
   if (fields !== undefined) {
     headers['Content-Type'] = 'application/json'
     init.body = JSON.stringify(fields)
   }
-  const res = await fetch(joinUrl(apiBase(), path), init)
+  const res = await fetch(joinUrl(base(), path), init)
   if (!res.ok) throw new HttpError(res.status)
   return res.json()
 }

@@ -1,6 +1,6 @@
 // The three ways paged lists are extended, and the scroll-to-end trigger they share.
 import type { PagedResult, ResponseEnvelope } from './types'
-import { toast } from '@/ui/feedback'
+import { wired } from './wiring'
 
 export interface ScrollBox {
   scrollTop: number
@@ -84,12 +84,12 @@ export function lastPagePaging<T, E extends Envelope = Envelope>(o: LastPageOpti
       o.onReply?.(reply)
       const last = lastPage(reply)
       if (last !== undefined && last !== null && Number(last) < asked) {
-        toast(o.noMoreText ?? NO_MORE)
+        wired().toast(o.noMoreText ?? NO_MORE)
         o.onNoMore?.(reply)
         return
       }
       if (o.checkCode === false || reply.code === 1) o.append(o.rows(reply) ?? [], reply)
-      else toast(reply.msg)
+      else wired().toast(reply.msg)
     },
   }
 }
@@ -123,7 +123,7 @@ export function emptyPagePaging<T, E extends Envelope = Envelope>(o: EmptyPageOp
       const rows = o.rows(reply) ?? []
       if (rows.length === 0) {
         if (o.holdOnEmpty) page -= 1
-        toast(o.emptyText ?? NO_MORE)
+        wired().toast(o.emptyText ?? NO_MORE)
         o.onNoMore?.(reply)
         return
       }

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createBrowserBridge } from './browser'
+import { createBrowserBridge as createWith } from './browser'
 import { PositionError } from './PhoneBridge'
 
 // the toolkit's style sheets mean nothing to the test environment
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/toast/style', () => ({}))
+
+// the server that serves the page, as the app's settings give it by default
+const createBrowserBridge = () => createWith({ apiBase: () => new URL('/api/', window.location.origin).href })
 
 const macrotask = () => new Promise((r) => setTimeout(r, 0))
 

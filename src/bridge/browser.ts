@@ -2,8 +2,7 @@
 import { showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
-import { apiBase } from '@/kernel/settings'
-import { dialogName, statusRole } from '@/ui/a11y'
+import { dialogName, statusRole } from './dialogRoles'
 import {
   PositionError,
   type BarcodeFormat,
@@ -197,9 +196,9 @@ interface SandboxReply {
 }
 
 /** The sandbox server's payment routes sit beside its /api/. */
-async function sandboxPayCall(path: string, body?: object): Promise<SandboxReply | null> {
+async function sandboxPayCall(apiBase: string, path: string, body?: object): Promise<SandboxReply | null> {
   try {
-    const url = new URL('../' + path, apiBase()).href
+    const url = new URL('../' + path, apiBase).href
     const init: RequestInit = body ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } : {}
     const reply = await fetch(url, init)
     return (await reply.json()) as SandboxReply
@@ -213,7 +212,7 @@ async function sandboxPayCall(path: string, body?: object): Promise<SandboxReply
  * the payment, the person approves or cancels, and an approval goes to the server as the
  * signed record with the approved amount. Only the server's acceptance counts as paid.
  */
-function sandboxPayment(): PaymentChannel {
+function sandboxPayment(apiBase: () => string): PaymentChannel {
   return {
     id: 'wxpay',
     description: '模拟支付',
@@ -227,7 +226,7 @@ function sandboxPayment(): PaymentChannel {
         return { ok: false, cancelled: false, message: '支付参数错误' }
       }
       const prepayid = String(record.prepayid ?? '')
-      const info = prepayid ? await sandboxPayCall(`sandbox-pay/orders/${encodeURIComponent(prepayid)}`) : null
+      const info = prepayid ? await sandboxPayCall(apiBase(), `sandbox-pay/orders/${encodeURIComponent(prepayid)}`) : null
       const amount = info?.code === 1 ? info.data?.amount : undefined
       const lines: string[] = []
       if (amount) lines.push(`金额：¥${amount}`)
@@ -247,7 +246,7 @@ function sandboxPayment(): PaymentChannel {
       } catch {
         return { ok: false, cancelled: true, message: '取消支付' }
       }
-      const confirmed = await sandboxPayCall('sandbox-pay/confirm', { ...record, amount: amount ?? '' })
+      const confirmed = await sandboxPayCall(apiBase(), 'sandbox-pay/confirm', { ...record, amount: amount ?? '' })
       if (confirmed?.code === 1) return { ok: true }
       return { ok: false, cancelled: false, message: confirmed?.msg || '支付失败' }
     },
@@ -276,7 +275,12 @@ function isEditable(el: EventTarget | null): boolean {
   return el instanceof HTMLElement && (el.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName))
 }
 
-export function createBrowserBridge(): PhoneBridge {
+export interface BrowserBridgeSettings {
+  /** The app server's API address; the sandbox's payment routes sit beside it. */
+  apiBase: () => string
+}
+
+export function createBrowserBridge(settings: BrowserBridgeSettings): PhoneBridge {
   let ready = false
   const readyWork: (() => void)[] = []
   const fireReady = () =>
@@ -321,7 +325,7 @@ export function createBrowserBridge(): PhoneBridge {
     pickPicture,
     shrinkPicture,
     savePicture,
-    paymentChannels: () => Promise.resolve([sandboxPayment()]),
+    paymentChannels: () => Promise.resolve([sandboxPayment(settings.apiBase)]),
     // No account authorisation in a browser: an empty list, so the app says the environment lacks it.
     authServices: () => Promise.resolve([]),
     openMapRoute(route: MapRoute) {

@@ -1,6 +1,7 @@
 // State and behaviour of the home (hub) screen.
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { LocalStore } from '@/kernel/stores'
+import { Session } from '@/kernel/session'
 import { navigate } from '@/kernel/nav'
 import * as hub from '@/api/endpoints/hub'
 import * as userinfo from '@/api/endpoints/userinfo'
@@ -61,7 +62,7 @@ export function useHomeScreen() {
   const is_tab = ref([false, true, true, true, true])
 
   let mounted = false
-  const hasToken = (): boolean => !!LocalStore.get('token')
+  const hasToken = (): boolean => Session.signedIn()
 
   async function loadHub(): Promise<void> {
     const reply = await hub.index()

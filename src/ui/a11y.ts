@@ -1,11 +1,4 @@
-// Screen-reader roles and names for toasts and dialogs opened from code. The toolkit draws each
-// as an unnamed dialog (its label points at an id that does not exist): a toast is a status
-// message, a dialog is named by its title or message.
-export const statusRole = { role: 'status', 'aria-live': 'polite' } as const
-
-export function dialogName(name: string): { 'aria-label': string; 'aria-labelledby': undefined } {
-  return { 'aria-label': name, 'aria-labelledby': undefined }
-}
+// Accessibility helpers of the screens: less motion when asked, codes pasted whole.
 
 /** The phone asks for less motion: nothing should move by itself. */
 export function prefersReducedMotion(): boolean {

@@ -3,7 +3,7 @@ import { showToast, closeToast, showNotify, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
-import { dialogName, statusRole } from './a11y'
+import { dialogName, statusRole } from '@/bridge/dialogRoles'
 
 export function toast(text: string): void {
   showToast({ message: text, forbidClick: false, ...statusRole })

@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { freePort } from '../../server/localTools'
+import { freePort } from '../../server/testing/localTools'
 import { CLASSES, applyClass, classFor } from './faults'
 import { RECORD_PATHS, api, appVersion, routePaths, tokenFor } from './support'
 

@@ -15,7 +15,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { hashSecretSync } from '../../security'
 import { Canvas, type Rgb } from '../png'
-import type { Migration } from '../migrations'
+import type { Migration } from '../step'
 
 export interface ServiceAccount {
   chat_id: string

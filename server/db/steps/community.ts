@@ -14,9 +14,9 @@
 import type Database from 'better-sqlite3'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Migration, SeedContext } from '../migrations'
 import { Canvas, type Rgb } from '../png'
 import { seedClip } from './communityClip'
+import type { Migration, SeedContext } from '../step'
 
 const SCHEMA = `
   CREATE TABLE community_posts (

@@ -1,5 +1,5 @@
 // Indexes for the reads that are asked most under load.
-import type { Migration } from '../migrations'
+import type { Migration } from '../step'
 
 export const hardeningSteps: Migration[] = [
   {

@@ -1,6 +1,6 @@
 // The Corvi ledger and the payment grants. Every balance change is a ledger row; the
 // balances seeded before this step get an opening row each, so the ledger sums to them.
-import type { Migration } from '../migrations'
+import type { Migration } from '../step'
 
 export const ledgerSteps: Migration[] = [
   {

@@ -1,6 +1,6 @@
 // Unpaid orders get a time to pay by; after it they are cancelled and give their stock back.
-import type { Migration } from '../migrations'
-import { payWindowMs } from '../../payWindow'
+import { payWindowMs } from '../../money/payWindow'
+import type { Migration } from '../step'
 
 export const limitsSteps: Migration[] = [
   {

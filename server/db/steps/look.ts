@@ -6,8 +6,8 @@ import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import type { Migration, SeedContext } from '../migrations'
 import { drawSubject, type Subject } from './lookArt'
+import type { Migration, SeedContext } from '../step'
 
 const SEEDED = '/uploads/seed/%'
 const VARIANTS = 3

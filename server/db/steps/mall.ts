@@ -21,8 +21,8 @@
 import type Database from 'better-sqlite3'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Migration, SeedContext } from '../migrations'
 import { Canvas, type Rgb } from '../png'
+import type { Migration, SeedContext } from '../step'
 
 const SCHEMA = `
   CREATE TABLE shop_categories (

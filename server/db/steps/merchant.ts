@@ -8,8 +8,8 @@
 //   stores.storeaddr    the store's address as its merchant typed it
 //   goods_evaluations   specsname (what was bought, when known) and the store's one reply
 import type Database from 'better-sqlite3'
-import type { Migration, SeedContext } from '../migrations'
 import { hashSecretSync } from '../../security'
+import type { Migration, SeedContext } from '../step'
 
 const SCHEMA = `
   ALTER TABLE goods ADD COLUMN shenhe INTEGER NOT NULL DEFAULT 1 CHECK (shenhe IN (0, 1, 2));

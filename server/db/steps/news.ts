@@ -3,9 +3,9 @@
 import type Database from 'better-sqlite3'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Migration } from '../migrations'
 import { Canvas, type Rgb } from '../png'
 import { SERVICE_ACCOUNTS } from './chat'
+import type { Migration } from '../step'
 
 /** Rows per page of every news list. */
 export const NEWS_PAGE_SIZE = 10

@@ -1,5 +1,5 @@
 // Schema steps and seed of this area, in its own range of versions (see ../migrations.ts).
-import type { Migration } from '../migrations'
+import type { Migration } from '../step'
 
 export const ordersSteps: Migration[] = [
   {

@@ -9,7 +9,7 @@ import type Database from 'better-sqlite3'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Canvas, type Rgb } from '../png'
-import type { Migration, SeedContext } from '../migrations'
+import type { Migration, SeedContext } from '../step'
 
 export const RECOVERY_CATES = ['家电', '手机数码', '电脑办公', '废旧金属', '纸品书籍', '塑料制品', '旧衣物', '农机配件']
 export const RECOVERY_TYPES = ['上门回收', '到站回收', '以旧换新']

@@ -1,5 +1,5 @@
 // Search history, kept per member and kind; shared by the mall, news and community searches.
-import type { Migration } from '../migrations'
+import type { Migration } from '../step'
 
 export const searchSteps: Migration[] = [
   {

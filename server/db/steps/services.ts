@@ -2,10 +2,10 @@
 import type Database from 'better-sqlite3'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Migration, SeedContext } from '../migrations'
 import { Canvas, type Rgb } from '../png'
 import { seedClip } from './servicesVideo'
 import { rng } from '../rng'
+import type { Migration, SeedContext } from '../step'
 
 /** Where the phones of the journeys stand; the seeded points lie around it. */
 export const CENTRE = { lat: 34.75, lng: 113.62 }

@@ -2,8 +2,8 @@
 // its open id, and the about page reads one record.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Migration } from '../migrations'
 import { Canvas } from '../png'
+import type { Migration } from '../step'
 
 function aboutPng(): Buffer {
   const cv = new Canvas(320, 180, [255, 255, 255])

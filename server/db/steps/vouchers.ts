@@ -2,9 +2,9 @@
 // their prizes, with demo data for the demo members.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Migration } from '../migrations'
 import { Canvas, type Rgb } from '../png'
-import { dateOfDay, dayOf, monthStart } from '../../signDay'
+import { dateOfDay, dayOf, monthStart } from '../../domain/signDay'
+import type { Migration } from '../step'
 
 const GOODS: [string, string, number, number][] = [
   // name, specs, price in cents, stock

@@ -1,7 +1,7 @@
 // The wallet: code ids behind the QR codes, the movements between members (transfers,
 // shop payments, cashbacks) keyed so that each counts once, and the cashback lookups.
-import type { Migration } from '../migrations'
-import { recordMovement } from '../../walletMoves'
+import { recordMovement } from '../../money/walletMoves'
+import type { Migration } from '../step'
 
 interface SeedMove {
   kind: 'transfer' | 'shop_pay' | 'cashback'

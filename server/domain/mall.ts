@@ -1,0 +1,54 @@
+// The mall's goods as every list shows them, and the money texts of its replies.
+import type { GoodsSummary } from '../../src/api/contract/shop'
+import type { PagedResult } from '../../src/api/types'
+
+export const FAVORITE_GOODS = 0
+
+/** The history kind of goods searches (the mall opens the search with zt 2). */
+export const GOODS_SEARCH_TYPE = '2'
+
+export const GOODS_PAGE = 10
+
+/** Integer cents as a yuan text with two decimals. */
+export function yuan(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const c = Math.abs(cents)
+  return `${sign}${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
+}
+
+/** Yuan without needless decimals ("100", "12.5"), for coupon faces. */
+export function shortYuan(cents: number): string {
+  return yuan(cents).replace(/\.?0+$/, '')
+}
+
+/** Local time of the organisation (UTC+8), as "2026-03-01 16:00". */
+export function localTime(ms: number, withClock = true): string {
+  const s = new Date(ms + 8 * 3_600_000).toISOString()
+  return withClock ? `${s.slice(0, 10)} ${s.slice(11, 16)}` : s.slice(0, 10)
+}
+
+/** Goods that may be shown and sold: passed review, on sale, not deleted, in an open store. */
+export const VISIBLE = 'g.on_sale = 1 AND g.shenhe = 1 AND g.deleted = 0 AND g.store_id IN (SELECT id FROM stores WHERE is_open = 1)'
+
+export const SUMMARY_COLS = 'g.id, g.goodsimage, g.goodsname, g.newprice_cents, g.oldprice_cents'
+
+export interface SummaryRow {
+  id: number
+  goodsimage: string
+  goodsname: string
+  newprice_cents: number
+  oldprice_cents: number
+}
+
+export const summary = (r: SummaryRow): GoodsSummary => ({
+  id: r.id, goodsimage: r.goodsimage, goodsname: r.goodsname, newprice: yuan(r.newprice_cents), oldprice: yuan(r.oldprice_cents),
+})
+
+export function paged<T>(rows: T[], page: number, size: number, total: number): PagedResult<T> {
+  return { data: rows, current_page: page, last_page: Math.max(1, Math.ceil(total / size)), total }
+}
+
+// goods of a top-level category (level 1) or of one sub-category (level 2); 0 is every category
+// The planner takes the review index for the shenhe term and sorts every goods; the
+// listing index gives the order itself and covers what the filters and counts read.
+export const LISTED = 'goods g INDEXED BY goods_listed'
