@@ -6,6 +6,7 @@ import type { PagedResult } from '../../src/api/types'
 import type { NewsRow as FoundNews } from '../../src/api/contract/searchkeyword'
 import { Refusal, type Auth, type Body, type Ctx, type Deps } from '../core'
 import { stmt } from '../db/statements'
+import { cachedGet } from '../db/readCache'
 import { NEWS_PAGE_SIZE } from '../db/steps/news'
 import { likePattern, recordSearch } from './searchHistory'
 import { CLOCK_OFFSET_MS } from '../../src/format/format'
@@ -123,8 +124,9 @@ export function banners(db: Database.Database, place: string): BannerItem[] {
 }
 
 export function article(db: Database.Database, channel: string, id: number): Article {
-  const row = stmt(db, `SELECT a.id, a.title, a.author, ${TIME} AS updatetime, ${TIME} AS createtime, a.image, a.content
-    FROM news_articles a WHERE a.id = ? AND a.channel = ?`).get(id, channel) as Article | undefined
+  // opened from every list and shared links: kept until the next commit
+  const row = cachedGet<Article>(db, `SELECT a.id, a.title, a.author, ${TIME} AS updatetime, ${TIME} AS createtime, a.image, a.content
+    FROM news_articles a WHERE a.id = ? AND a.channel = ?`, id, channel)
   if (!row) throw new Refusal(MSG_NO_ARTICLE)
   return row
 }
