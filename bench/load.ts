@@ -1,22 +1,24 @@
 // Load test of the sandbox server on loopback: each scenario runs for a bounded time with
 // a fixed number of connections, and the server's peak memory is sampled beside it. A bare
 // Fastify server answering each scenario's reply bytes with as many processes is measured
-// in the same run, and every scenario is shown as a share of it: the ceiling of this
-// machine, this generator and loopback.
+// right after each scenario, and every scenario is shown as a share of it: the ceiling of
+// this machine, this generator and loopback.
 // A measurement, not a test: `npm run load`, kept out of `npm test`.
 // LOAD_SECONDS, LOAD_WORKERS ("0,7"), LOAD_GENERATORS (generator threads for the reads),
-// LOAD_SIGNINS (members signing in once each), LOAD_ROOT (the checkout whose server is measured).
+// LOAD_SIGNINS (members signing in once each), LOAD_ROOT (the checkout whose server is measured),
+// LOAD_ONLY (some scenarios only, by key), LOAD_PROFILE (a folder for the server's CPU profiles).
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import cluster from 'node:cluster'
 import { spawn, type ChildProcess } from 'node:child_process'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { freePort } from '../server/testing/localTools'
 import { hashSecretSync, hashToken, newToken } from '../server/security'
-import { POLICY_HEADERS } from '../server/pagePolicy'
+import { policyHeaders, pushAddressOf, registerPagePolicy } from '../server/pagePolicy'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 /** The server measured: this checkout unless LOAD_ROOT names another (a before/after run). */
@@ -33,6 +35,16 @@ const LOGIN_CONNECTIONS = 20
 const P99_READ_GOAL_MS = 15
 const P99_WRITE_GOAL_MS = 20
 const SIGNINS = Math.max(1000, Number(process.env.LOAD_SIGNINS) || 60_000)
+/** LOAD_PROFILE: a folder for CPU profiles of the server's processes (the bare one is not profiled). */
+const PROFILE_DIR = process.env.LOAD_PROFILE || ''
+/** LOAD_ONLY: the scenarios to run by key (hub, township, goods, search, userinfo, user_info, article, cart, signins, login). */
+const ONLY = process.env.LOAD_ONLY ? new Set(process.env.LOAD_ONLY.split(',').map((k) => k.trim())) : null
+/** Rates of the writes in one process when the goals were set: each must reach three times its own. */
+const WRITE_RATES_BEFORE: Record<string, number> = { cart: 4400, signins: 3700 }
+const WRITE_GOAL_FACTOR = 3
+/** With workers: each read at least this share of the bare server, the member record this share of the hub data. */
+const READ_OF_BARE_GOAL = 0.6
+const USER_INFO_OF_HUB_GOAL = 0.8
 
 async function waitUp(url: string, child: ChildProcess): Promise<void> {
   const until = Date.now() + 60_000
@@ -73,6 +85,7 @@ function serverPids(pid: number): number[] {
 }
 
 interface Scenario {
+  key: string
   name: string
   path: string
   body: object
@@ -85,6 +98,7 @@ interface Scenario {
 }
 
 interface Row {
+  key: string
   name: string
   apart: boolean
   write: boolean
@@ -100,16 +114,18 @@ interface Row {
   non2xx: number
   refused: number
   sampled: number
+  /** The messages of the sampled replies that were not code 1. */
+  refusals: string[]
   peakMb: number
 }
 
-async function post<T>(base: string, path: string, body: object, token?: string): Promise<{ code: number; data?: T }> {
+async function post<T>(base: string, path: string, body: object, token?: string): Promise<{ code: number; msg?: string; data?: T }> {
   const res = await fetch(base + 'api/' + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
     body: JSON.stringify(body),
   })
-  return (await res.json()) as { code: number; data?: T }
+  return (await res.json()) as { code: number; msg?: string; data?: T }
 }
 
 /** Load generator threads: one thread could not keep 100 connections busy against the workers. */
@@ -144,6 +160,15 @@ function fire(base: string, s: Scenario, seconds: number): Promise<autocannon.Re
   })
 }
 
+/**
+ * Requests a second. A run of a fixed number of requests (the sign-ins) ends within a
+ * second bucket, so its rate is its total over its own duration, not the buckets' mean.
+ */
+function rateOf(r: autocannon.Result): number {
+  const ms = new Date(r.finish).getTime() - new Date(r.start).getTime()
+  return ms > 0 ? Math.round((r.requests.total / ms) * 1000) : Math.round(r.requests.average)
+}
+
 async function run(base: string, pid: number, s: Scenario, bare: number): Promise<Row> {
   if (!s.apart && !(s.write && 'tokens' in s.write)) await fire(base, s, WARM_SECONDS)
   let peak = 0
@@ -154,13 +179,17 @@ async function run(base: string, pid: number, s: Scenario, bare: number): Promis
   // replies are checked on a sample beside the load: each must be answered code 1, not refused
   let refused = 0
   let sampled = 0
+  const refusals = new Set<string>()
   let sampling = true
   const checker = (async () => {
     // a member signs in once a day: a sample beside the load would only be told so
     while (sampling && !(s.write && 'tokens' in s.write)) {
-      const reply = await post(base, s.path, s.body, s.token).catch(() => ({ code: -1 }))
+      const reply = await post(base, s.path, s.body, s.token).catch((e: unknown) => ({ code: -1, msg: String(e) }))
       sampled++
-      if (reply.code !== 1) refused++
+      if (reply.code !== 1) {
+        refused++
+        refusals.add(reply.msg ?? '')
+      }
       await new Promise((r) => setTimeout(r, 50))
     }
   })()
@@ -169,12 +198,13 @@ async function run(base: string, pid: number, s: Scenario, bare: number): Promis
   await checker
   clearInterval(sampler)
   return {
+    key: s.key,
     name: s.name + (s.apart ? ` (${s.apart})` : ''),
     apart: s.apart !== undefined,
     write: s.write !== undefined,
     bare,
     connections: s.connections,
-    rps: Math.round(result.requests.average),
+    rps: rateOf(result),
     p50: result.latency.p50,
     p90: result.latency.p90,
     p99: result.latency.p99,
@@ -183,6 +213,7 @@ async function run(base: string, pid: number, s: Scenario, bare: number): Promis
     non2xx: result.non2xx,
     refused,
     sampled,
+    refusals: [...refusals],
     peakMb: Math.round(peak / 1024),
   }
 }
@@ -228,8 +259,12 @@ function signedInToday(dataDir: string): number {
   }
 }
 
-function startProcess(script: string, env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), script], {
+function startProcess(script: string, env: Record<string, string>, profileDir = ''): ChildProcess {
+  // node refuses --cpu-prof in NODE_OPTIONS: a profiled server runs under node with tsx's loader
+  const args = profileDir
+    ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`, '--import', pathToFileURL(join(root, 'node_modules/tsx/dist/loader.mjs')).href, script]
+    : [join(root, 'node_modules/tsx/dist/cli.mjs'), script]
+  return spawn(process.execPath, args, {
     cwd: serverRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -244,30 +279,74 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 /** The bare server's rate for each scenario, answering the bytes the real server answered. */
-async function measureBare(workers: number, scenarios: Scenario[], replies: Record<string, string>): Promise<number[]> {
+/** A reply as the real server gave it, to be answered the same by the bare one. */
+interface Recorded {
+  text: string
+  headers: Record<string, string>
+}
+
+/** Headers that must match between the two servers: all but the clock. */
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => {
+    if (k !== 'date') out[k] = v
+  })
+  return out
+}
+
+/** Where the bare server's replies differ from the real ones: it must answer the same bytes and headers. */
+async function bareDifferences(base: string, replies: Record<string, Recorded>): Promise<string[]> {
+  const out: string[] = []
+  for (const [path, real] of Object.entries(replies)) {
+    const res = await fetch(base + 'api/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const got: Recorded = { text: await res.text(), headers: headersOf(res) }
+    if (got.text !== real.text) out.push(`${path}: other body bytes`)
+    for (const k of new Set([...Object.keys(real.headers), ...Object.keys(got.headers)])) {
+      if (real.headers[k] !== got.headers[k]) out.push(`${path}: header ${k} ${JSON.stringify(real.headers[k])} / ${JSON.stringify(got.headers[k])}`)
+    }
+  }
+  return out
+}
+
+interface Bare {
+  /** The bare server's rate for a scenario, measured at once after the real server's run of it. */
+  rate: (s: Scenario) => Promise<number>
+  stop: () => Promise<void>
+}
+
+/**
+ * The bare server, up beside the real one for the whole run: each scenario is measured on
+ * both back to back, so that a busy machine's load moves both alike.
+ */
+async function startBare(workers: number, replies: Record<string, Recorded>, pushPort: number): Promise<Bare> {
   const port = await freePort()
   const file = join(mkdtempSync(join(tmpdir(), 'corvi-bare-')), 'replies.json')
-  writeFileSync(file, JSON.stringify(replies))
-  const child = startProcess(fileURLToPath(import.meta.url), { LOAD_BARE: file, LOAD_BARE_WORKERS: String(workers), PORT: String(port) })
+  writeFileSync(file, JSON.stringify(Object.fromEntries(Object.entries(replies).map(([k, r]) => [k, r.text]))))
+  const child = startProcess(fileURLToPath(import.meta.url), {
+    LOAD_BARE: file, LOAD_BARE_WORKERS: String(workers), LOAD_BARE_PUSH_PORT: String(pushPort), PORT: String(port),
+  })
   const base = `http://127.0.0.1:${port}/`
-  try {
-    await waitUp(base, child)
-    const rates: number[] = []
-    for (const s of scenarios) {
-      if (s.apart) {
-        rates.push(0)
-        continue
-      }
-      // the members' sign-ins answered as the first one was, for as long as the real run took
-      const bareScenario: Scenario = s.write && 'tokens' in s.write ? { ...s, write: undefined } : s
-      await fire(base, bareScenario, WARM_SECONDS)
-      const r = await fire(base, bareScenario, SECONDS)
-      rates.push(Math.round(r.requests.average))
-    }
-    return rates
-  } finally {
+  const stopBare = async () => {
     await stop(child)
     rmSync(join(file, '..'), { recursive: true, force: true })
+  }
+  try {
+    await waitUp(base, child)
+    const differences = await bareDifferences(base, replies)
+    if (differences.length > 0) throw new Error(`the bare server does not answer like the real one:\n  ${differences.join('\n  ')}`)
+  } catch (e) {
+    await stopBare()
+    throw e
+  }
+  return {
+    rate: async (s) => {
+      if (s.apart) return 0
+      // the members' sign-ins answered as the first one was, for as long as a timed run
+      const bareScenario: Scenario = s.write && 'tokens' in s.write ? { ...s, write: undefined } : s
+      await fire(base, bareScenario, WARM_SECONDS)
+      return rateOf(await fire(base, bareScenario, SECONDS))
+    },
+    stop: stopBare,
   }
 }
 
@@ -283,12 +362,18 @@ async function serveBare(): Promise<void> {
     return
   }
   const { default: Fastify } = await import('fastify')
+  // the real server's connection handling: its HTTP timeouts and keep-alive, its body timer
+  const { HTTP_OPTIONS, timeBody } = await import('../server/main')
   const replies = JSON.parse(readFileSync(process.env.LOAD_BARE!, 'utf8')) as Record<string, string>
-  const app = Fastify({ logger: false })
+  const policy = policyHeaders(pushAddressOf(process.env, Number(process.env.LOAD_BARE_PUSH_PORT)))
+  const app = Fastify({ logger: false, http: HTTP_OPTIONS, keepAliveTimeout: HTTP_OPTIONS.keepAliveTimeout })
+  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => timeBody(req, res, policy))
+  // the page policy set as the real server sets it, on every request
+  registerPagePolicy(app, policy)
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, text))
-  const headers = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...POLICY_HEADERS }
-  app.post('/api/*', (req, reply) => reply.headers(headers).send(replies[(req.params as { '*': string })['*']] ?? '{"code":1,"msg":"获取成功"}'))
+  app.post('/api/*', (req, reply) => reply.header('cache-control', 'no-store').type('application/json; charset=utf-8')
+    .send(replies[(req.params as { '*': string })['*']] ?? '{"code":1,"msg":"获取成功"}'))
   await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
 }
@@ -299,7 +384,7 @@ async function measure(workers: number): Promise<Row[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvi-load-'))
   const child = startProcess(join(serverRoot, 'server/main.ts'), {
     WORKERS: String(workers), PORT: String(port), PUSH_PORT: String(pushPort), HOST: '127.0.0.1', DATA_DIR: dataDir, TEST_HOOKS: '1',
-  })
+  }, PROFILE_DIR)
   const base = `http://127.0.0.1:${port}/`
   try {
     await waitUp(base, child)
@@ -314,15 +399,15 @@ async function measure(workers: number): Promise<Row[]> {
     const { goodsId, specsId } = cartSpec(dataDir)
     const signers = addSigners(dataDir, SIGNINS)
     const scenarios: Scenario[] = [
-      { name: 'hub data', token, path: 'index/index', body: {}, connections: READ_CONNECTIONS },
-      { name: 'a township page of a region list', token, path: 'addressld/xiang', body: { code_id: countyCode, page: 2 }, connections: READ_CONNECTIONS },
-      { name: 'a paged goods list', token, path: 'shop/shoplist', body: { page: 2 }, connections: READ_CONNECTIONS },
-      { name: 'a goods search', token, path: 'Searchkeyword/searchGoods', body: { keyword: '米', page: 1 }, connections: READ_CONNECTIONS },
-      { name: 'the member record with a token', token, path: 'userinfo/userinfo', body: {}, connections: READ_CONNECTIONS },
-      { name: 'the member record (Userinfo/user_info)', token, path: 'Userinfo/user_info', body: {}, connections: READ_CONNECTIONS },
-      { name: 'an article', token, path: 'vlnewsapi/vlnewsarticle', body: { vlnew_id: articleId }, connections: READ_CONNECTIONS },
+      { key: 'hub', name: 'hub data', token, path: 'index/index', body: {}, connections: READ_CONNECTIONS },
+      { key: 'township', name: 'a township page of a region list', token, path: 'addressld/xiang', body: { code_id: countyCode, page: 2 }, connections: READ_CONNECTIONS },
+      { key: 'goods', name: 'a paged goods list', token, path: 'shop/shoplist', body: { page: 2 }, connections: READ_CONNECTIONS },
+      { key: 'search', name: 'a goods search', token, path: 'Searchkeyword/searchGoods', body: { keyword: '米', page: 1 }, connections: READ_CONNECTIONS },
+      { key: 'userinfo', name: 'the member record with a token', token, path: 'userinfo/userinfo', body: {}, connections: READ_CONNECTIONS },
+      { key: 'user_info', name: 'the member record (Userinfo/user_info)', token, path: 'Userinfo/user_info', body: {}, connections: READ_CONNECTIONS },
+      { key: 'article', name: 'an article', token, path: 'vlnewsapi/vlnewsarticle', body: { vlnew_id: articleId }, connections: READ_CONNECTIONS },
       {
-        name: 'cart changes: add, tick, delete', token, path: 'shop/goGoodsCart', body: { goods_id: goodsId, goods_specs_id: specsId, totalnum: 1 },
+        key: 'cart', name: 'cart changes: add, tick, delete', token, path: 'shop/goGoodsCart', body: { goods_id: goodsId, goods_specs_id: specsId, totalnum: 1 },
         connections: WRITE_CONNECTIONS,
         write: { steps: [
           { path: 'shop/goGoodsCart', body: { goods_id: goodsId, goods_specs_id: specsId, totalnum: 1 } },
@@ -330,37 +415,39 @@ async function measure(workers: number): Promise<Row[]> {
           { path: 'shop/goDelGoodsCart', body: {} },
         ] },
       },
-      { name: `daily sign-ins of ${SIGNINS} members`, path: 'userinfo/sign', body: {}, connections: WRITE_CONNECTIONS, write: { tokens: signers } },
-      { name: 'password login', path: 'userinfo/userlogin', body: { username: 'zhangsan', pas: 'demo1234', type: 1 }, connections: LOGIN_CONNECTIONS, apart: 'scrypt per request' },
+      { key: 'signins', name: `daily sign-ins of ${SIGNINS} members`, path: 'userinfo/sign', body: {}, connections: WRITE_CONNECTIONS, write: { tokens: signers } },
+      { key: 'login', name: 'password login', path: 'userinfo/userlogin', body: { username: 'zhangsan', pas: 'demo1234', type: 1 }, connections: LOGIN_CONNECTIONS, apart: 'scrypt per request' },
     ]
     // the bytes the bare server answers: each path's reply here, before the load
-    const replies: Record<string, string> = {}
+    const replies: Record<string, Recorded> = {}
     for (const s of scenarios) {
       const steps = s.write && 'steps' in s.write ? s.write.steps : [{ path: s.path, body: s.body }]
       for (const step of steps) {
         const res = await fetch(base + 'api/' + step.path, {
           method: 'POST', headers: { 'content-type': 'application/json', token: s.write && 'tokens' in s.write ? signers[0]! : token }, body: JSON.stringify(step.body),
         })
-        replies[step.path] ??= await res.text()
+        const text = await res.text()
+        replies[step.path] ??= { text, headers: headersOf(res) }
       }
     }
+    const bare = await startBare(workers, replies, pushPort)
     const rows: Row[] = []
-    for (const s of scenarios) {
-      process.stdout.write(`  ${s.name} ... `)
-      const row = await run(base, child.pid!, s, 0)
-      if (s.write && 'tokens' in s.write) {
-        row.sampled = s.write.tokens.length
-        row.refused = s.write.tokens.length - signedInToday(dataDir)
+    try {
+      for (const s of scenarios.filter((x) => ONLY === null || ONLY.has(x.key))) {
+        process.stdout.write(`  ${s.name} ... `)
+        const row = await run(base, child.pid!, s, 0)
+        if (s.write && 'tokens' in s.write) {
+          row.sampled = s.write.tokens.length
+          row.refused = s.write.tokens.length - signedInToday(dataDir)
+        }
+        row.bare = await bare.rate(s)
+        rows.push(row)
+        console.log(`${row.rps}/s, p99 ${row.p99} ms${row.bare > 0 ? `; the bare server ${row.bare}/s` : ''}`)
+        if (row.refused > 0) console.log(`    ${row.refused} of ${row.sampled} sampled replies were not code 1: ${row.refusals.join('; ') || 'sign-ins not recorded'}`)
       }
-      rows.push(row)
-      console.log(`${row.rps}/s, p99 ${row.p99} ms`)
-      if (row.refused > 0) console.log(`    ${row.refused} of ${row.sampled} sampled replies were not code 1`)
+    } finally {
+      await bare.stop()
     }
-    await stop(child)
-    process.stdout.write('  the bare server, same replies ... ')
-    const bare = await measureBare(workers, scenarios, replies)
-    bare.forEach((b, i) => (rows[i]!.bare = b))
-    console.log(bare.filter((b) => b > 0).join(', '))
     return rows
   } finally {
     await stop(child)
@@ -398,6 +485,57 @@ async function main(): Promise<void> {
       ? `every read within p99 < ${P99_READ_GOAL_MS} ms and every write within ${P99_WRITE_GOAL_MS} ms, no error\n`
       : `over the goal: ${missed.map((r) => r.name).join(', ')}\n`)
   }
+  printGoals(results)
+}
+
+const mark = (met: boolean): string => (met ? 'met' : 'NOT met')
+
+/** The table and the goals the figures are judged by: one process, and the most workers of this run. */
+function printGoals(results: { workers: number; rows: Row[] }[]): void {
+  const one = results.find((r) => r.workers === 0)?.rows
+  const most = [...results].filter((r) => r.workers > 0).sort((a, b) => b.workers - a.workers)[0]
+  const many = most?.rows
+  const keys = (one ?? many ?? []).filter((r) => !r.apart).map((r) => r.key)
+  const row = (rows: Row[] | undefined, key: string) => rows?.find((r) => r.key === key)
+  const share = (r: Row | undefined) => (r && r.bare > 0 ? (r.rps / r.bare).toFixed(2) : '')
+  const n = most?.workers ?? 0
+  const configs = [...(one ? [{ title: 'one process', rows: one }] : []), ...(many ? [{ title: `${n} workers`, rows: many }] : [])]
+  console.log(`| scenario | ${configs.map((c) => `${c.title} req/s | p99 | of bare`).join(' | ')} |`)
+  console.log(`|---|${configs.map(() => '---|---|---').join('|')}|`)
+  for (const key of keys) {
+    const cells = configs.map((c) => {
+      const r = row(c.rows, key)
+      return r ? `${r.rps} | ${r.p99} ms | ${share(r)}` : ' | | '
+    })
+    console.log(`| ${(row(one, key) ?? row(many, key))!.name} | ${cells.join(' | ')} |`)
+  }
+  console.log('\ngoals:')
+  const reads = (rows: Row[]) => rows.filter((r) => !r.apart && !r.write)
+  if (many) {
+    const hub = row(many, 'hub')
+    const info = row(many, 'user_info')
+    if (hub && info) {
+      const ratio = info.rps / hub.rps
+      console.log(`- ${n} workers, the member record (Userinfo/user_info) at ${USER_INFO_OF_HUB_GOAL} of the hub data: ${ratio.toFixed(2)}, ${mark(ratio >= USER_INFO_OF_HUB_GOAL)}`)
+    }
+    const low = reads(many).filter((r) => r.bare <= 0 || r.rps / r.bare < READ_OF_BARE_GOAL)
+    if (reads(many).length > 0) console.log(`- ${n} workers, every read at ${READ_OF_BARE_GOAL} of the bare server: ${mark(low.length === 0)}${low.length ? ` (${low.map((r) => `${r.key} ${share(r)}`).join(', ')})` : ''}`)
+  }
+  if (one && reads(one).length > 0) {
+    const slow = reads(one).filter((r) => r.p99 >= P99_READ_GOAL_MS)
+    console.log(`- one process, every read at p99 under ${P99_READ_GOAL_MS} ms: ${mark(slow.length === 0)}${slow.length ? ` (${slow.map((r) => `${r.key} ${r.p99} ms`).join(', ')})` : ''}`)
+  }
+  if (one) {
+    for (const [key, before] of Object.entries(WRITE_RATES_BEFORE)) {
+      const r = row(one, key)
+      if (!r) continue
+      const goal = before * WRITE_GOAL_FACTOR
+      console.log(`- one process, ${r.name} at ${goal}/s (${WRITE_GOAL_FACTOR} x ${before}) with p99 under ${P99_WRITE_GOAL_MS} ms: ` +
+        `${r.rps}/s (${(r.rps / before).toFixed(1)} x), p99 ${r.p99} ms, ${mark(r.rps >= goal && r.p99 < P99_WRITE_GOAL_MS)}`)
+    }
+  }
+  const faults = results.flatMap((res) => res.rows.filter((r) => r.errors > 0 || r.non2xx > 0 || r.refused > 0).map((r) => `${r.key} (${res.workers} workers)`))
+  console.log(`- no error, no non-2xx reply, every sampled reply code 1: ${mark(faults.length === 0)}${faults.length ? ` (${faults.join(', ')})` : ''}`)
 }
 
 if (process.env.LOAD_BARE) {

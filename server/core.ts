@@ -8,6 +8,7 @@ import type { PushHub } from './push'
 import type { SmsService } from './sms'
 import { hashToken, newToken } from './security'
 import { stmt } from './db/statements'
+import { cachedGet } from './db/readCache'
 
 export interface Deps {
   db: Database.Database
@@ -146,13 +147,17 @@ export class Body {
   }
 }
 
-/** The sign-in behind a `token` header, or null when there is none. Unknown tokens refuse. */
-export function resolveAuth(deps: Deps, header: unknown): Auth | null | 'bad' {
+/**
+ * The sign-in behind a `token` header, or null when there is none. Unknown tokens refuse.
+ * `kept`: for reads, the row is kept until the next commit; a write commits anyway.
+ */
+export function resolveAuth(deps: Deps, header: unknown, kept = false): Auth | null | 'bad' {
   if (typeof header !== 'string' || header === '') return null
   if (header.length > 200) return 'bad'
   const tokenHash = hashToken(header)
-  const row = stmt(deps.db, 'SELECT user_id, kind, sheng_id, city_id, area_id, xiang_id, cun_id, expires_at FROM tokens WHERE token_hash = ?')
-    .get(tokenHash) as
+  const sql = 'SELECT user_id, kind, sheng_id, city_id, area_id, xiang_id, cun_id, expires_at FROM tokens WHERE token_hash = ?'
+  // a sign-out or a cancellation is a commit, which drops what was kept
+  const row = (kept ? cachedGet(deps.db, sql, tokenHash) : stmt(deps.db, sql).get(tokenHash)) as
     | { user_id: number | null; kind: string; sheng_id: number; city_id: number; area_id: number; xiang_id: number; cun_id: number; expires_at: number }
     | undefined
   if (!row || row.expires_at <= deps.now()) return 'bad'

@@ -13,6 +13,7 @@ import {
   type Deps, type Endpoint,
 } from './core'
 import { migrate, openDb } from './db/index'
+import { pinVersion } from './db/readCache'
 import { startOrderSweep } from './money/orderExpiry'
 import { startupBanner } from './banner'
 import { PushHub, startPushServer } from './push'
@@ -109,6 +110,12 @@ type Timed = IncomingMessage & { [bodyTimer]?: NodeJS.Timeout }
 export function timeBody(req: IncomingMessage, res: ServerResponse, policy: Record<string, string>, ms = BODY_MS): void {
   const hasBody = req.headers['transfer-encoding'] !== undefined || (req.headers['content-length'] ?? '0') !== '0'
   if (!hasBody || req.complete) return
+  // a body in the same packet as its headers is read before the next tick: no timer for it
+  process.nextTick(armBodyTimer, req, res, policy, ms)
+}
+
+function armBodyTimer(req: IncomingMessage, res: ServerResponse, policy: Record<string, string>, ms: number): void {
+  if (req.complete || req.destroyed) return
   const timed = req as Timed
   clearTimeout(timed[bodyTimer])
   timed[bodyTimer] = setTimeout(() => {
@@ -131,7 +138,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const testHooks = opts.testHooks ?? false
   const reader = opts.reader
   mkdirSync(join(opts.dataDir, 'uploads'), { recursive: true })
-  const db = openDb(opts.dbPath, { readonly: reader !== undefined })
+  const db = openDb(opts.dbPath, { readonly: reader !== undefined, checkpointThread: reader === undefined })
   // the writer brought the schema up to date before any worker started
   if (!reader) migrate(db, undefined, { uploadsDir: join(opts.dataDir, 'uploads'), now: now(), appVersion: APP_VERSION })
 
@@ -276,11 +283,13 @@ async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, rep
     reply.code(status).header('content-type', 'application/json; charset=utf-8')
     return text
   }
-  const auth = resolveAuth(deps, req.headers.token)
-  const refused = refusal(endpoint, auth)
-  if (refused) return refused
+  const answer = (kept: boolean) => {
+    const auth = resolveAuth(deps, req.headers.token, kept)
+    return refusal(endpoint, auth) ?? endpoint.handle({ body, auth: auth === 'bad' ? null : auth, deps, source: sourceOf(req, behindWorkers) })
+  }
   try {
-    return await endpoint.handle({ body, auth: auth === 'bad' ? null : auth, deps, source: sourceOf(req, behindWorkers) })
+    // a read is answered from what was kept since the last commit; a write commits and drops it anyway
+    return await (endpoint.readOnly && answersHere(endpoint, body) ? pinVersion(deps.db, () => answer(true)) : answer(false))
   } catch (e) {
     if (e instanceof Refusal) return fail(e.message)
     throw e

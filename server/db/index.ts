@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { MIGRATIONS } from './migrations'
 import { moneyTransaction } from '../money/ledger'
 import type { Migration, SeedContext } from './step'
+import { checkpointInBackground } from './checkpoints'
 
 /**
  * Files run in WAL mode: readers never wait for the writer, and a commit only appends to
@@ -15,10 +16,12 @@ import type { Migration, SeedContext } from './step'
  * money transaction (ledger.ts) raises this connection to FULL for its own commit, which
  * syncs the log to disk before the member is told, and with it every commit before it.
  *
+ * A server's writer checkpoints from a thread of its own (checkpoints.ts).
+ *
  * A server worker opens the file read-only: it answers only what writes nothing, so a
  * write there is a fault to refuse, not a second writer to wait for.
  */
-export function openDb(file: string, opts: { readonly?: boolean } = {}): Database.Database {
+export function openDb(file: string, opts: { readonly?: boolean; checkpointThread?: boolean } = {}): Database.Database {
   if (opts.readonly && file !== ':memory:') {
     const db = new Database(file, { readonly: true })
     db.pragma('busy_timeout = 5000')
@@ -28,6 +31,7 @@ export function openDb(file: string, opts: { readonly?: boolean } = {}): Databas
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = NORMAL')
+    if (opts.checkpointThread) checkpointInBackground(db, file)
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb } from './index'
-import { cachedAll, cachedGet, READ_CACHE_ENTRIES } from './readCache'
+import { cachedAll, cachedGet, pinVersion, READ_CACHE_ENTRIES } from './readCache'
 
 describe('kept reads', () => {
   let dir: string
@@ -44,6 +44,17 @@ describe('kept reads', () => {
     change()
     expect(names()).not.toEqual(before)
     expect(names()).toEqual(db.prepare('SELECT name FROM t ORDER BY id').all().map((r) => (r as { name: string }).name))
+  })
+
+  it('within one request sees its own writes at once and another connection\'s commits from the next request on', () => {
+    pinVersion(db, () => {
+      expect(names()).toEqual(['a'])
+      db.prepare("INSERT INTO t (name) VALUES ('b')").run()
+      expect(names()).toEqual(['a', 'b'])
+    })
+    pinVersion(db, () => other.prepare("INSERT INTO t (name) VALUES ('c')").run())
+    expect(pinVersion(db, names)).toEqual(['a', 'b', 'c'])
+    expect(names()).toEqual(['a', 'b', 'c'])
   })
 
   it('keeps nothing seen inside a transaction, so a rollback leaves no trace', () => {

@@ -11,6 +11,7 @@ import type { CommentRow, PostDetails, PostRow, ReportCategory, ReportRow } from
 import type { Cooperative, ServiceType } from '../../src/api/contract/userinfo'
 import type { FocusRow } from '../../src/api/contract/searchkeyword'
 import { ownUpload } from './uploads'
+import { clockText } from '../../src/format/format'
 
 export type Board = 'anecdote' | 'focus'
 
@@ -38,12 +39,6 @@ export const MSG_REPORTED = '您已举报过该动态'
 export const MSG_NO_CATEGORY = '请确认举报标题'
 export const MSG_NO_REASON = '请输入举报理由'
 export const MSG_PENDING = '待处理'
-
-/** Local time of the organisation (UTC+8), as "2026-03-01 16:00". */
-function localTime(ms: number): string {
-  const s = new Date(ms + 8 * 3_600_000).toISOString()
-  return `${s.slice(0, 10)} ${s.slice(11, 16)}`
-}
 
 /** Markup as the plain text a report row shows. */
 export function plainText(html: string): string {
@@ -92,7 +87,7 @@ function findPost(db: Database.Database, board: Board, id: number): PostDbRow | 
 }
 
 const postRow = (p: PostDbRow): PostRow => ({
-  id: p.id, title: p.title, content: p.content, updatetime: localTime(p.created_at), image: p.image, attrfile: p.attrfile,
+  id: p.id, title: p.title, content: p.content, updatetime: clockText(p.created_at, 'minute'), image: p.image, attrfile: p.attrfile,
 })
 
 const postId = (ctx: Ctx): number => ctx.body.int('anecdote_id', { required: MSG_NO_POST, min: 1 })
@@ -122,7 +117,7 @@ export const details = (board: Board) => (ctx: Ctx) => {
     id: p.id,
     title: p.title,
     username: p.author,
-    createtime: localTime(p.created_at),
+    createtime: clockText(p.created_at, 'minute'),
     image: p.image,
     attrfile: p.attrfile,
     content: p.content,
@@ -189,7 +184,7 @@ export const comments = (board: Board) => (ctx: Ctx) => {
     JOIN users u ON u.id = c.user_id WHERE c.post_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
     .all(p.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number; content: string; created_at: number; avatar: string; nickname: string; username: string }[]
   const data = rows.map((c): CommentRow => ({
-    id: c.id, userimage: c.avatar, user_name: c.nickname || c.username, createtime: localTime(c.created_at), content: c.content,
+    id: c.id, userimage: c.avatar, user_name: c.nickname || c.username, createtime: clockText(c.created_at, 'minute'), content: c.content,
   }))
   return ok('获取成功', paged(data, page, total))
 }
@@ -247,7 +242,7 @@ export function myReports(ctx: Ctx) {
     content: r.board === 'focus' ? plainText(r.content) : r.content,
     image: r.image,
     attrfile: r.attrfile,
-    updatetime: localTime(r.answered_at ?? r.created_at),
+    updatetime: clockText(r.answered_at ?? r.created_at, 'minute'),
     admincontent: r.admincontent ?? MSG_PENDING,
     usercontent: r.usercontent,
   }))

@@ -1,6 +1,7 @@
 // The mall's goods as every list shows them, and the money texts of its replies.
 import type { GoodsSummary } from '../../src/api/contract/shop'
 import type { PagedResult } from '../../src/api/types'
+import { clockText, yuan } from '../../src/format/format'
 
 export const FAVORITE_GOODS = 0
 
@@ -9,23 +10,15 @@ export const GOODS_SEARCH_TYPE = '2'
 
 export const GOODS_PAGE = 10
 
-/** Integer cents as a yuan text with two decimals. */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const c = Math.abs(cents)
-  return `${sign}${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
-}
+export { yuan }
 
 /** Yuan without needless decimals ("100", "12.5"), for coupon faces. */
 export function shortYuan(cents: number): string {
   return yuan(cents).replace(/\.?0+$/, '')
 }
 
-/** Local time of the organisation (UTC+8), as "2026-03-01 16:00". */
-export function localTime(ms: number, withClock = true): string {
-  const s = new Date(ms + 8 * 3_600_000).toISOString()
-  return withClock ? `${s.slice(0, 10)} ${s.slice(11, 16)}` : s.slice(0, 10)
-}
+/** Local time of the organisation, as "2026-03-01 16:00", or the day alone. */
+export const localTime = (ms: number, withClock = true): string => clockText(ms, withClock ? 'minute' : 'day')
 
 /** Goods that may be shown and sold: passed review, on sale, not deleted, in an open store. */
 export const VISIBLE = 'g.on_sale = 1 AND g.shenhe = 1 AND g.deleted = 0 AND g.store_id IN (SELECT id FROM stores WHERE is_open = 1)'

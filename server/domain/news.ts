@@ -6,8 +6,10 @@ import type { PagedResult } from '../../src/api/types'
 import type { NewsRow as FoundNews } from '../../src/api/contract/searchkeyword'
 import { Refusal, type Auth, type Body, type Ctx, type Deps } from '../core'
 import { stmt } from '../db/statements'
+import { cachedGet } from '../db/readCache'
 import { NEWS_PAGE_SIZE } from '../db/steps/news'
 import { likePattern, recordSearch } from './searchHistory'
+import { CLOCK_OFFSET_MS } from '../../src/format/format'
 
 /** Rows of a group on an index screen. */
 const GROUP_ROWS = 5
@@ -24,7 +26,7 @@ export const MSG_NO_CATEGORY = '栏目不存在'
 const MSG_NO_KEYWORD = '请输入搜索内容'
 
 // display time in the organisation's zone
-const TIME = "strftime('%Y-%m-%d %H:%M', a.published_at / 1000 + 28800, 'unixepoch')"
+const TIME = `strftime('%Y-%m-%d %H:%M', a.published_at / 1000 + ${CLOCK_OFFSET_MS / 1000}, 'unixepoch')`
 const ROW = `a.id, a.title, a.author, ${TIME} AS updatetime, a.image`
 const ORDER = 'ORDER BY a.published_at DESC, a.id DESC'
 
@@ -122,8 +124,9 @@ export function banners(db: Database.Database, place: string): BannerItem[] {
 }
 
 export function article(db: Database.Database, channel: string, id: number): Article {
-  const row = stmt(db, `SELECT a.id, a.title, a.author, ${TIME} AS updatetime, ${TIME} AS createtime, a.image, a.content
-    FROM news_articles a WHERE a.id = ? AND a.channel = ?`).get(id, channel) as Article | undefined
+  // opened from every list and shared links: kept until the next commit
+  const row = cachedGet<Article>(db, `SELECT a.id, a.title, a.author, ${TIME} AS updatetime, ${TIME} AS createtime, a.image, a.content
+    FROM news_articles a WHERE a.id = ? AND a.channel = ?`, id, channel)
   if (!row) throw new Refusal(MSG_NO_ARTICLE)
   return row
 }

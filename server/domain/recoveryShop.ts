@@ -17,6 +17,7 @@ import { payWithVouchers } from '../money/voucherPay'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from '../money/payChannel'
 import { MSG_PAY_EXPIRED, payWindowMs } from '../money/payWindow'
 import { ownAddress } from './addresses'
+import { clockText, yuan } from '../../src/format/format'
 
 export const PAY_VOUCHER = 1
 export const PAY_QR = 2
@@ -30,7 +31,7 @@ export const MSG_STATE = '订单状态已改变，请刷新后重试'
 export const MSG_WITHDRAWN = '商品已下架'
 export const MSG_LOW_STOCK = '商品库存不足'
 
-export const yuan = (cents: number): string => (cents / 100).toFixed(2)
+export { yuan }
 
 export interface OrderState {
   id: number
@@ -205,7 +206,7 @@ export function placeInTransaction(ctx: Ctx, userId: number, goodsId: number): O
   if (points > 0 && stmt(db, 'UPDATE users SET score = score - ? WHERE id = ? AND score >= ?').run(points, userId, points).changes !== 1) {
     throw new Refusal('积分不足')
   }
-  const stamp = new Date(now + 8 * 3_600_000).toISOString().slice(0, 10).replace(/-/g, '')
+  const stamp = clockText(now, 'day').replace(/-/g, '')
   const id = Number(stmt(db, `INSERT INTO recovery_orders (user_id, ordersn, goods_id, title, image, price_cents, score_used, total_cents, paid_voucher_cents,
       paytype, status, username, userphone, useraddress, remarks, created_at, pay_by)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?, ?, ?, ?, ?, ?)`)

@@ -12,6 +12,7 @@ import { fail, ok, Refusal, type Body, type Ctx, type Deps } from '../core'
 import { stmt } from '../db/statements'
 import { isFavorite, registerFavoriteKind } from './favorites'
 import { likePattern } from './searchHistory'
+import { CLOCK_OFFSET_MS } from '../../src/format/format'
 
 const EARTH_RADIUS_M = 6_371_000
 const BAD_PARAM = '参数错误'
@@ -301,7 +302,7 @@ function placeId(ctx: Ctx, level: 'area_id' | 'cun_id'): number {
 
 /** Rows of a category shown with it by the service center. */
 export const PREVIEW_ROWS = 4
-const SUPPLY_ROW = "a.id, a.title, a.image, strftime('%Y-%m-%d %H:%M', a.published_at / 1000 + 28800, 'unixepoch') AS createtime"
+const SUPPLY_ROW = `a.id, a.title, a.image, strftime('%Y-%m-%d %H:%M', a.published_at / 1000 + ${CLOCK_OFFSET_MS / 1000}, 'unixepoch') AS createtime`
 // the article lists' own order, so that the preview is the start of the category's first page
 const SUPPLY_ORDER = 'ORDER BY a.published_at DESC, a.id DESC'
 

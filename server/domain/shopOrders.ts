@@ -23,6 +23,7 @@ import { payWithVouchers } from '../money/voucherPay'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from '../money/payChannel'
 import { MSG_PAY_EXPIRED, payWindowMs } from '../money/payWindow'
 import { defaultAddress, ownAddress } from './addresses'
+import { clockText, yuan } from '../../src/format/format'
 
 export const UNPAID = -2
 export const CANCELLED = -1
@@ -52,18 +53,10 @@ const PAYTYPES = [PAY_CHANNEL, PAY_QR, PAY_VOUCHER, PAY_COMBINED]
 export const ORDER_KIND = 'order'
 
 /** Integer cents as a yuan text with two decimals. */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const c = Math.abs(cents)
-  return `${sign}${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
-}
+export { yuan }
 
-/** Local time of the organisation (UTC+8). */
-export function localTime(ms: number | null): string {
-  if (!ms) return ''
-  const s = new Date(ms + 8 * 3_600_000).toISOString()
-  return `${s.slice(0, 10)} ${s.slice(11, 19)}`
-}
+/** Local time of the organisation, to the second; none for an order not paid yet. */
+export const localTime = (ms: number | null): string => (ms ? clockText(ms) : '')
 
 interface LineIn {
   goods_id: number

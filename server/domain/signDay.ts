@@ -17,11 +17,18 @@ export function serverZone(): string {
   return process.env.TIME_ZONE?.trim() || DEFAULT_ZONE
 }
 
+// zones move their days on whole minutes, and every sign-in asks: one formatting a minute
+let lastMinute = { zone: '', minute: NaN, day: 0 }
+
 /** The day number (days since 1970-01-01) of an instant, as a calendar in `zone` shows it. */
 export function dayOf(ms: number, zone = serverZone()): number {
+  const minute = Math.floor(ms / 60_000)
+  if (lastMinute.minute === minute && lastMinute.zone === zone) return lastMinute.day
   const parts = format(zone).formatToParts(new Date(ms))
   const part = (type: string): number => Number(parts.find((p) => p.type === type)!.value)
-  return Date.UTC(part('year'), part('month') - 1, part('day')) / 86_400_000
+  const day = Date.UTC(part('year'), part('month') - 1, part('day')) / 86_400_000
+  lastMinute = { zone, minute, day }
+  return day
 }
 
 export function dateOfDay(day: number): { year: number; month: number; day: number } {

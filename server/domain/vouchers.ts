@@ -7,13 +7,14 @@ import type { SignRecord } from '../../src/api/contract/userinfo'
 import { fail, memberId, ok, Refusal, type Ctx } from '../core'
 import { stmt } from '../db/statements'
 import { dateOfDay, streakOf } from './signDay'
+import { yuan } from '../../src/format/format'
 
 export const GOODS_PAGE_SIZE = 10
 export const PRIZE_EVERY_DAYS = 7
 export const PRIZE_CENTS = 1000
 const MSG_NO_ORDER = '订单不存在'
 
-export const yuan = (cents: number): string => (cents / 100).toFixed(2)
+export { yuan }
 
 /** A voucher amount typed as text: at most two decimals, never read through floating point. */
 export function amountCents(text: string): number | null {

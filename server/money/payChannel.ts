@@ -12,6 +12,7 @@ import type { ChannelPayment } from '../../src/api/contract/pay'
 import { fail, ok, Refusal, type Deps } from '../core'
 import { stmt } from '../db/statements'
 import { moneyTransaction } from './ledger'
+import { yuan } from '../../src/format/format'
 
 export const CHANNEL_APPID = 'corvi-sandbox'
 export const CHANNEL_PARTNERID = 'corvi-sandbox-shop'
@@ -75,8 +76,6 @@ export function sign(key: Buffer, record: Omit<ChannelRequest, 'sign'>): string 
   const text = SIGNED.map((k) => `${k}=${record[k]}`).join('&')
   return createHmac('sha256', key).update(text).digest('hex').toUpperCase()
 }
-
-export const centsText = (cents: number): string => (cents / 100).toFixed(2)
 
 /**
  * Opens a channel order and gives the signed request record. An older open order for
@@ -237,7 +236,7 @@ export function channelOrderInfo(deps: Deps, prepayid: string): ResponseEnvelope
   const kind = kinds.get(row.kind)
   const subject = kind ? kind.subject(deps.db, rowOrder(row)) : ''
   const status = row.status === 'open' && row.expires_at <= deps.now() ? 'void' : row.status
-  return ok('获取成功', { amount: centsText(row.amount_cents), subject, status })
+  return ok('获取成功', { amount: yuan(row.amount_cents), subject, status })
 }
 
 /** The open or paid state of the newest channel order for one thing. */
@@ -267,7 +266,7 @@ export function payChannelRoutes(app: FastifyInstance, deps: Deps): void {
       const info = channelOrderInfo(deps, prepayid).data!
       const state = info.status === 'paid' ? '<p>已支付</p>' : info.status === 'void' ? '<p>支付单已失效</p>'
         : `<form method="post"><button type="submit">确认支付</button></form>`
-      return htmlReply(reply, page('邮惠付', `<h1>邮惠付（模拟）</h1><p>${escapeHtml(info.subject)}</p><div class="amount">¥${centsText(row.amount_cents)}</div>${state}`))
+      return htmlReply(reply, page('邮惠付', `<h1>邮惠付（模拟）</h1><p>${escapeHtml(info.subject)}</p><div class="amount">¥${yuan(row.amount_cents)}</div>${state}`))
     } catch (e) {
       if (e instanceof Refusal) return htmlReply(reply.code(404), page('邮惠付', `<p>${escapeHtml(e.message)}</p>`))
       throw e

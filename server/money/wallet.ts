@@ -11,6 +11,7 @@ import { isIdCardNumber } from '../../src/api/numberForms'
 import type { ChannelPayment } from '../../src/api/contract/pay'
 import type { CodePayload } from '../../src/api/contract/userinfo'
 import { maskPhone } from '../security'
+import { clockText, yuan } from '../../src/format/format'
 
 type CodeKind = CodePayload['type']
 
@@ -67,12 +68,7 @@ export function amountCents(text: string): number {
   return cents
 }
 
-export const yuan = (cents: number): string => `${cents < 0 ? '-' : ''}${Math.floor(Math.abs(cents) / 100)}.${String(Math.abs(cents) % 100).padStart(2, '0')}`
-
-/** "2026-03-01 16:00:00" on the organisation's clock (UTC+8). */
-export function clockText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
+export { clockText, yuan }
 
 /** The member's code id of a kind, made on first use. */
 export function codeId(db: Database.Database, userId: number, kind: CodeKind, now: number): string {

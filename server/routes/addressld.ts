@@ -27,7 +27,8 @@ function paged(ctx: Ctx, level: number) {
   const rows = cachedAll<RegionOption>(db, `SELECT ${COLS} FROM regions WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`,
     code, level, like, REGION_PAGE_SIZE, (page - 1) * REGION_PAGE_SIZE)
   const result: RegionPage = {
-    data: rows.map((r) => ({ ...r })),
+    // the kept rows themselves: the reply only reads them
+    data: [...rows],
     current_page: page,
     last_page: Math.max(1, Math.ceil(n / REGION_PAGE_SIZE)),
     total: n,

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, fail, MSG_SIGNED_OUT, type Deps, type EndpointTable } from '../core'
 import { stmt } from '../db/statements'
+import { cachedAll } from '../db/readCache'
 import type { BannerItem, UpdateInfo } from '../../src/api/contract/hub'
 import { unreadTotal } from '../domain/chat'
 
@@ -10,9 +11,9 @@ export const endpoints: EndpointTable = {
     access: 'none',
     readOnly: true,
     handle: ({ deps }) => {
-      const topbanner = stmt(deps.db, "SELECT target_id AS id, type, image FROM banners WHERE place = 'index' ORDER BY sort, id")
-        .all() as BannerItem[]
-      return ok('获取成功', { topbanner })
+      // every start of the app asks: kept until the next commit
+      const topbanner = cachedAll<BannerItem>(deps.db, "SELECT target_id AS id, type, image FROM banners WHERE place = 'index' ORDER BY sort, id")
+      return ok('获取成功', { topbanner: [...topbanner] })
     },
   },
   'index/appIteration': {

@@ -13,6 +13,7 @@ import { CANCELLED, DONE, localTime as orderTime, markPaid, MSG_NO_ORDER, PAY_QR
 import { ownUpload } from '../domain/uploads'
 import { yuan } from '../domain/mall'
 import { decideReview } from '../domain/review'
+import { clockText } from '../../src/format/format'
 
 export const MSG_NOT_MERCHANT = '您还不是商家'
 export const MSG_NO_GOODS = '商品不存在'
@@ -40,12 +41,6 @@ function centsOf(ctx: Ctx, field: string, label: string): number {
   const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text)
   if (!m) throw new Refusal(`${label}格式不正确`)
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** Local time of the organisation (UTC+8), as "2026-03-01 16:00:00". */
-function localTime(ms: number): string {
-  const s = new Date(ms + 8 * 3_600_000).toISOString()
-  return `${s.slice(0, 10)} ${s.slice(11, 19)}`
 }
 
 const parseList = (json: string): string[] => {
@@ -228,7 +223,7 @@ function commentList(ctx: Ctx) {
     WHERE g.store_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`).all(storeId, COMMENT_PAGE, (page - 1) * COMMENT_PAGE) as CommentRow[]
   const data: PagedResult<StoreComment> = {
     data: rows.map((r) => ({
-      id: r.id, createtime: localTime(r.created_at), avatar: r.avatar, nickname: r.nickname, goodsimage: r.goodsimage, goodsname: r.goodsname,
+      id: r.id, createtime: clockText(r.created_at), avatar: r.avatar, nickname: r.nickname, goodsimage: r.goodsimage, goodsname: r.goodsname,
       specsname: r.specsname, goodsscore: Math.min(5, Math.max(0, r.score)), content: r.content, evalimages: parseList(r.images), reply: r.reply ?? '',
     })),
     current_page: page,

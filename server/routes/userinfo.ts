@@ -10,6 +10,7 @@ import { type HashLane, hashSecret, hashSecretSync, maskPhone, verifySecret } fr
 import { delayAfter, limitsOf } from '../limits'
 import { balanceCents, endPaymentGrants, grantPayment, moneyTransaction, moveMoney, MSG_LOW_BALANCE, useGrant } from '../money/ledger'
 import { stmt } from '../db/statements'
+import { cachedAll, cachedGet } from '../db/readCache'
 import { cancelAccount, clearWrong, NICKNAME_MAX, OPENID, resetPassword } from '../domain/account'
 import { openObligations } from '../domain/obligations'
 import { addrId, checkChain, COLS, fields, keepOneDefault, makeDefault, MAX_ADDRESSES, ownAddress, type RegionChain } from '../domain/addresses'
@@ -70,6 +71,13 @@ export function userById(db: Database.Database, id: number): UserRow {
   return u
 }
 
+/** The same row, kept until the next commit and frozen: for the member records, read on every start. */
+function keptUser(db: Database.Database, id: number): Readonly<UserRow> {
+  const u = cachedGet<UserRow>(db, 'SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL', id)
+  if (!u) throw new Refusal('用户不存在')
+  return u
+}
+
 function chainOf(ctx: Ctx): RegionChain {
   const b = ctx.body
   return {
@@ -85,8 +93,8 @@ const idOrEmpty = (v: number | null): number | '' => (v ? v : '')
 
 /** The five names of a region chain, in one lookup (the member record is read often). */
 function regionNames(db: Database.Database, ids: (number | null)[]): string[] {
-  const rows = stmt(db, 'SELECT id, position_name FROM regions WHERE id IN (?, ?, ?, ?, ?)')
-    .all(...ids.map((id) => id || 0)) as { id: number; position_name: string }[]
+  const rows = cachedAll<{ id: number; position_name: string }>(db, 'SELECT id, position_name FROM regions WHERE id IN (?, ?, ?, ?, ?)',
+    ...ids.map((id) => id || 0))
   const names = new Map(rows.map((r) => [r.id, r.position_name]))
   return ids.map((id) => (id ? (names.get(id) ?? '') : ''))
 }
@@ -159,13 +167,13 @@ function defaultAddress(db: Database.Database, userId: number): DeliveryAddressB
     addressBookOf.set(db, present)
   }
   if (!present) return null
-  const row = stmt(db, `SELECT id, username, userphone, useraddr, useraddress FROM ${ADDRESS_TABLE}
-    WHERE user_id = ? AND is_default = 1 ORDER BY id LIMIT 1`).get(userId) as DeliveryAddressBrief | undefined
+  const row = cachedGet<DeliveryAddressBrief>(db, `SELECT id, username, userphone, useraddr, useraddress FROM ${ADDRESS_TABLE}
+    WHERE user_id = ? AND is_default = 1 ORDER BY id LIMIT 1`, userId)
   return row ?? null
 }
 
 /** The current user record, read by many screens. */
-function userRecord(db: Database.Database, u: UserRow): CurrentUser {
+function userRecord(db: Database.Database, u: Readonly<UserRow>): CurrentUser {
   const [sheng_name, city_name, area_name, xiang_name, cun_name] = regionNames(db, [u.sheng_id, u.city_id, u.area_id, u.xiang_id, u.cun_id])
   return {
     id: u.id,
@@ -401,7 +409,7 @@ export const endpoints: EndpointTable = {
     handle: (ctx) => {
       const { db } = ctx.deps
       if (ctx.auth?.kind === 'visitor') return ok('获取成功', visitorRecord(db, ctx.auth.region))
-      return ok('获取成功', userRecord(db, userById(db, memberId(ctx))))
+      return ok('获取成功', userRecord(db, keptUser(db, memberId(ctx))))
     },
   },
 
@@ -494,7 +502,7 @@ export const endpoints: EndpointTable = {
           },
         })
       }
-      const u = userById(db, memberId(ctx))
+      const u = keptUser(db, memberId(ctx))
       const [sheng_name, city_name, area_name, xiang_name, cun_name] = regionNames(db, [u.sheng_id, u.city_id, u.area_id, u.xiang_id, u.cun_id])
       return ok('获取成功', {
         user_status: u.profile_complete ? 0 : 1,

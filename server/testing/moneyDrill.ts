@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3'
 import { randomBytes, scryptSync } from 'node:crypto'
 import type { ResponseEnvelope } from '../../src/api/types'
 import { moneyTransaction, moveMoney } from '../money/ledger'
+import { yuan } from '../../src/format/format'
 
 export const PAY_PASSWORD = '123456'
 
@@ -96,7 +97,7 @@ type Step = (c: Client, a: Actor, i: number, s: Stock, others: Actor[]) => Promi
 /** An amount of the movement's own, so a code 1 can be found again after a crash. */
 const amountOf = (i: number): { cents: number; money: string } => {
   const cents = 100 + i
-  return { cents, money: `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}` }
+  return { cents, money: yuan(cents) }
 }
 
 /** Someone else of the roles given, chosen by the movement's number. */

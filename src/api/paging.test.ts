@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { toast } from '@/ui/feedback'
-import { atScrollEnd, emptyPagePaging, lastPagePaging, nextPageOf } from './paging'
+import { atScrollEnd, emptyPagePaging, lastPagePaging, nextPageOf, onScrollEnd } from './paging'
 import type { ResponseEnvelope } from './types'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
@@ -22,6 +22,22 @@ describe('paging', () => {
     [{ scrollTop: 0, clientHeight: 300, scrollHeight: 300 }, true],
   ])('scroll end of %j is %s', (box, end) => {
     expect(atScrollEnd(box)).toBe(end)
+  })
+
+  it.each([
+    ['each scroll to the end, the same end again too', [[300, 600], [300, 600], [600, 900]], 3],
+    ['not a pull-back of a shrunk list to its new end', [[700, 1000], [0, 300]], 1],
+    ['a shrunk list that still fits below the offset', [[700, 1000], [300, 600]], 1],
+    ['a scroll to the end of a list grown meanwhile', [[700, 1000], [0, 300], [900, 1200]], 2],
+  ])('the scroll-end trigger loads on %s', (_, events, loads) => {
+    const load = vi.fn()
+    const listener = onScrollEnd(load)
+    const box = { scrollTop: 0, clientHeight: 300, scrollHeight: 0 }
+    for (const [top, height] of events as [number, number][]) {
+      Object.assign(box, { scrollTop: top, scrollHeight: height })
+      listener({ currentTarget: box } as unknown as Event)
+    }
+    expect(load).toHaveBeenCalledTimes(loads)
   })
 
   it('next-page paging asks for current_page + 1', () => {
@@ -95,5 +111,33 @@ describe('paging', () => {
     await paging.next()
     expect(onReply).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['last-page', lastPagePaging],
+    ['empty-page', emptyPagePaging],
+  ] as const)('%s paging asks again for a page that never came, but not for one a later request took over', async (_, paging) => {
+    let cut = true
+    const request = vi.fn(async (p: number) => {
+      if (cut) throw new TypeError('Failed to fetch')
+      return page([p], p, 5)
+    })
+    const append = vi.fn()
+    const p = paging({ request, rows: rowsOf, append })
+    await p.next()
+    cut = false
+    await p.next()
+    expect(request.mock.calls.map((c) => c[0])).toEqual([1, 1])
+    expect(append).toHaveBeenCalledTimes(1)
+
+    // two in flight: the first fails after the second was sent, so the counter stays past both
+    let failFirst!: (e: Error) => void
+    request.mockImplementationOnce(() => new Promise((_, rej) => (failFirst = rej)))
+    const first = p.next()
+    const second = p.next()
+    failFirst(new Error('offline'))
+    await Promise.all([first, second])
+    await p.next()
+    expect(request.mock.calls.map((c) => c[0])).toEqual([1, 1, 2, 3, 4])
   })
 })

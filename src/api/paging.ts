@@ -13,11 +13,20 @@ export function atScrollEnd(box: ScrollBox): boolean {
   return box.scrollTop + box.clientHeight === box.scrollHeight
 }
 
-/** A scroll listener for a paged container: calls `load` each time it is at its end. */
+/**
+ * A scroll listener for a paged container: calls `load` each time it is scrolled to its end.
+ * When the content shrinks (a list hidden or reset), the browser pulls the offset back and
+ * fires a scroll event at the new end; nobody scrolled there, so that one loads nothing.
+ */
 export function onScrollEnd(load: () => void): (event: Event) => void {
+  const last = new WeakMap<object, { top: number; height: number }>()
   return (event) => {
     const box = event.currentTarget as ScrollBox | null
-    if (box && atScrollEnd(box)) load()
+    if (!box) return
+    const before = last.get(box)
+    last.set(box, { top: box.scrollTop, height: box.scrollHeight })
+    const pulledBack = before !== undefined && box.scrollHeight < before.height && box.scrollTop < before.top
+    if (!pulledBack && atScrollEnd(box)) load()
   }
 }
 
@@ -79,6 +88,8 @@ export function lastPagePaging<T, E extends Envelope = Envelope>(o: LastPageOpti
       try {
         reply = await o.request(asked)
       } catch {
+        // a page that never came is asked for again, unless a later request has moved on
+        if (page === asked) page = asked - 1
         return
       }
       o.onReply?.(reply)
@@ -113,10 +124,12 @@ export function emptyPagePaging<T, E extends Envelope = Envelope>(o: EmptyPageOp
     },
     async next() {
       page += 1
+      const asked = page
       let reply: E
       try {
-        reply = await o.request(page)
+        reply = await o.request(asked)
       } catch {
+        if (page === asked) page = asked - 1
         return
       }
       o.onReply?.(reply)

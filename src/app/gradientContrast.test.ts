@@ -17,11 +17,16 @@ const luminance = (hex: string) => {
 }
 const onWhite = (hex: string) => 1.05 / (luminance(hex) + 0.05)
 
+// styles name their colours by theme variables: read them as the values they stand for
+const sources = files('src').map((file) => ({ file, css: readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '') }))
+const themeValues = new Map(sources.flatMap(({ css }) => [...css.matchAll(/(--app-[\w-]+)\s*:\s*([^;}]+)/g)].map((m) => [m[1]!, m[2]!.trim()])))
+const resolved = (css: string) => css.replace(/var\((--app-[\w-]+)\)/g, (v, name: string) => themeValues.get(name) ?? v)
+
 it('white text on a gradient reaches 4.5:1 at each of its colours', () => {
   const faint: string[] = []
   let seen = 0
-  for (const file of files('src')) {
-    const css = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
+  for (const { file, css: raw } of sources) {
+    const css = resolved(raw)
     for (const block of css.split('}')) {
       if (!/(^|[;{\s])color:\s*(#fff|#ffffff|white)\s*(;|$)/im.test(block)) continue
       for (const gradient of block.match(/linear-gradient\([^;]*?\)(?=\s*[,;]|\s*$)/g) ?? []) {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '@/ui/feedback'
+import { DEFAULT_AVATAR } from '@/ui/avatar'
+import { LocalStore } from '@/kernel/stores'
 import { closeScreens, installBridge, openScreen, settle, type Reply } from '@/ui/testkit'
 import type { ResponseEnvelope } from '@/api/types'
 import AnecdoteFeedScreen from './AnecdoteFeedScreen.vue'
@@ -170,5 +172,14 @@ describe('my pages', () => {
     await w.get('.au-card').trigger('click')
     await settle()
     expect(router.currentRoute.value.path).toBe(afterTap)
+  })
+
+  it('names a visitor as a visitor and shows the default avatar for the empty picture', async () => {
+    LocalStore.set('token', 't-visitor')
+    LocalStore.set('zt', '1')
+    const visitor = { code: 1, msg: '', data: { avatar: '', nickname: '', is_store: 0, type: 3 } }
+    const { w } = await open('/articleUser', '/articleUser', ArticleUserScreen, { 'userinfo/userinfo': visitor })
+    expect(w.get('.au-kind').text()).toBe('游客')
+    expect(w.get('.au-avatar').attributes('src')).toBe(DEFAULT_AVATAR)
   })
 })

@@ -1,6 +1,6 @@
-// The built screens of this area by route path; the route table shows them in place
-// of the placeholder.
+// The routes of this area: each path, the screen it shows and what it is.
 import { defineComponent, h, type Component } from 'vue'
+import type { RouteEntry } from '@/kernel/routeEntry'
 import AccusationScreen from './AccusationScreen.vue'
 import AnecdoteFeedScreen from './AnecdoteFeedScreen.vue'
 import ArticleUserScreen from './ArticleUserScreen.vue'
@@ -17,17 +17,17 @@ import QualitySearchListScreen from './QualitySearchListScreen.vue'
 const onBoard = (name: string, view: Component, board: BoardName): Component =>
   defineComponent({ name, setup: () => () => h(view, { board }) })
 
-export const communityScreens: Record<string, Component> = {
-  '/home': AnecdoteFeedScreen,
-  '/pubArticle': PubArticleScreen,
-  '/myPublish': MyPublishScreen,
-  '/articleUser': ArticleUserScreen,
-  '/artNewDetails': onBoard('ArtNewDetailsScreen', PostDetailsView, 'anecdote'),
-  '/artDiscuss': onBoard('ArtDiscussScreen', DiscussView, 'anecdote'),
-  '/accusation': AccusationScreen,
-  '/jubao': JubaoScreen,
-  '/quality': QualityScreen,
-  '/qualityDetails': onBoard('QualityDetailsScreen', PostDetailsView, 'focus'),
-  '/qualityArtDiscuss': onBoard('QualityArtDiscussScreen', DiscussView, 'focus'),
-  '/qualitySearchList': QualitySearchListScreen,
-}
+export const communityRoutes: readonly RouteEntry[] = [
+  { path: '/home', screen: AnecdoteFeedScreen, title: 'folk anecdotes feed' },
+  { path: '/articleUser', screen: ArticleUserScreen, title: 'one author\'s anecdotes' },
+  { path: '/pubArticle', screen: PubArticleScreen, title: 'publish an anecdote' },
+  { path: '/myPublish', screen: MyPublishScreen, title: 'my anecdotes' },
+  { path: '/artNewDetails', screen: onBoard('ArtNewDetailsScreen', PostDetailsView, 'anecdote'), title: 'anecdote details' },
+  { path: '/artDiscuss', screen: onBoard('ArtDiscussScreen', DiscussView, 'anecdote'), title: 'anecdote comments' },
+  { path: '/accusation', screen: AccusationScreen, title: 'report an anecdote' },
+  { path: '/jubao', screen: JubaoScreen, title: 'my reports' },
+  { path: '/quality', screen: QualityScreen, title: 'cooperatives' },
+  { path: '/qualityDetails', screen: onBoard('QualityDetailsScreen', PostDetailsView, 'focus'), title: 'cooperative article details' },
+  { path: '/qualityArtDiscuss', screen: onBoard('QualityArtDiscussScreen', DiscussView, 'focus'), title: 'cooperative article comments' },
+  { path: '/qualitySearchList', screen: QualitySearchListScreen, title: 'cooperative search results' },
+]

@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { toast } from '@/ui/feedback'
+import { successToast, toast } from '@/ui/feedback'
 import { fakeServer, installBridge, settle, testRouter, type Reply } from '@/ui/testkit'
 import OrderDetailsScreen from './OrderDetailsScreen.vue'
 
-vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), successToast: vi.fn() }))
 
 type Body = Record<string, unknown> | undefined
 const RECORD = { goodsstore: 3, goods_coupon_id: 0, marks: '', goodslist: [{ goods_id: 11, goods_specs_id: 21, shopnum: 2 }] }
@@ -31,6 +31,7 @@ describe('OrderDetailsScreen', () => {
   beforeEach(() => {
     installBridge()
     vi.mocked(toast).mockClear()
+    vi.mocked(successToast).mockClear()
     document.body.innerHTML = ''
   })
   afterEach(() => vi.useRealTimers())
@@ -95,6 +96,34 @@ describe('OrderDetailsScreen', () => {
     await settle()
     expect(server.sent('shoporder/goOrder')).toEqual([{ goods: [{ ...RECORD, marks: '放门口' }], dikou: 0, addr_id: 7, paytype: 3 }])
     expect(server.paths()).not.toContain('userinfo/yzzfmmkb')
+    expect(router.currentRoute.value.path).toBe('/order')
+  })
+
+  it.each([
+    ['paid', { code: 1, msg: '支付成功' }, true, '/order'],
+    ['a QR reply without a picture', { code: 3, msg: '请扫码支付', data: { ewm: '' } }, false, '/order'],
+    ['refused', { code: 0, msg: 'Corvi券余额不足' }, false, '/orderDetails'],
+  ])('%s: "支付成功" over my orders only when the order is paid', async (_, reply, paid, path) => {
+    const { router, w } = await open({ code: 1, msg: '', data: preOrder() }, { 'shoporder/goOrder': reply })
+    await w.find('.submit-order').trigger('click')
+    await settle()
+    await w.findAll('.pay-type').find((r) => r.text() === '邮惠付')!.trigger('click')
+    await settle()
+    expect(vi.mocked(successToast).mock.calls).toEqual(paid ? [['支付成功']] : [])
+    expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  it('a payment the phone\'s channel approved says "支付成功" over my orders too', async () => {
+    const phone = installBridge()
+    const { router, w } = await open({ code: 1, msg: '', data: preOrder() }, { 'shoporder/goOrder': { code: 1, msg: '下单成功', data: { prepayid: 'p1' } } })
+    await w.find('.submit-order').trigger('click')
+    await settle()
+    await w.findAll('.pay-type').find((r) => r.text() === '微信支付')!.trigger('click')
+    await settle()
+    expect(successToast).not.toHaveBeenCalled()
+    phone.resolvePayment({ ok: true })
+    await settle()
+    expect(successToast).toHaveBeenCalledWith('支付成功')
     expect(router.currentRoute.value.path).toBe('/order')
   })
 })

@@ -190,4 +190,12 @@ describe('farming guide search', () => {
     expect(w.find('.news-row').exists()).toBe(false)
     expect(server.calls).toHaveLength(1)
   })
+
+  it('a scroll to the end while the field is empty asks for nothing', async () => {
+    const { server, w } = await open(paged([1], 1))
+    await search(w, '玉米')
+    await w.find('.agri-input').setValue('')
+    await scrollEnd(w)
+    expect(server.calls).toHaveLength(1)
+  })
 })

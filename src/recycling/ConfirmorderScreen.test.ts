@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
-import { confirmDialog, toast } from '@/ui/feedback'
+import { confirmDialog, successToast, toast } from '@/ui/feedback'
 import { fakeServer, installBridge, settle, testRouter, type Reply } from '@/ui/testkit'
 import ConfirmorderScreen from './ConfirmorderScreen.vue'
 
-vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), confirmDialog: vi.fn() }))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), successToast: vi.fn(), confirmDialog: vi.fn() }))
 
 const INFO = (dikou: number) => ({
   addr: { id: 9, username: '张三', userphone: '13800000001', useraddr: '青禾省丰安市幸福路1号' },
@@ -86,6 +86,7 @@ describe('ConfirmorderScreen', () => {
     ;[...document.body.querySelectorAll<HTMLElement>('.pay-type')].find((r) => r.textContent?.includes('邮惠付'))!.click()
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/Myorder?index=0')
+    expect(successToast).toHaveBeenCalledWith('支付成功')
   })
 
   it('without an address "提交订单" asks first; confirming goes to "/addr", dismissing stays', async () => {

@@ -1,6 +1,5 @@
-// The built screens of this area by route path; the route table shows them in place
-// of the placeholder.
-import type { Component } from 'vue'
+// The routes of this area: each path, the screen it shows and what it is.
+import type { RouteEntry } from '@/kernel/routeEntry'
 import FavoritesScreen from './FavoritesScreen.vue'
 import MaaScreen from './MaaScreen.vue'
 import ConfirmorderScreen from './ConfirmorderScreen.vue'
@@ -13,16 +12,16 @@ import RecoveryNewsScreen from './RecoveryNewsScreen.vue'
 import RecoveryOrderScreen from './RecoveryOrderScreen.vue'
 import ShoppingMallScreen from './ShoppingMallScreen.vue'
 
-export const recyclingScreens: Record<string, Component> = {
-  '/recoveryIndex': RecoveryIndexScreen,
-  '/maa': MaaScreen,
-  '/ShoppingMall': ShoppingMallScreen,
-  '/recoverMy': RecoverMyScreen,
-  '/recoveryNews': RecoveryNewsScreen,
-  '/recoveryOrder': RecoveryOrderScreen,
-  '/ProductDetails': ProductDetailsScreen,
-  '/Confirmorder': ConfirmorderScreen,
-  '/Myorder': MyorderScreen,
-  '/RECOrderDetails': RECOrderDetailsScreen,
-  '/Favorites': FavoritesScreen,
-}
+export const recyclingRoutes: readonly RouteEntry[] = [
+  { path: '/recoveryIndex', screen: RecoveryIndexScreen, title: 'recycling home' },
+  { path: '/maa', screen: MaaScreen, title: 'place a recycling request' },
+  { path: '/ShoppingMall', screen: ShoppingMallScreen, title: 'recycling shop goods' },
+  { path: '/recoveryNews', screen: RecoveryNewsScreen, title: 'recycling messages' },
+  { path: '/recoverMy', screen: RecoverMyScreen, title: 'recycling "my" page' },
+  { path: '/recoveryOrder', screen: RecoveryOrderScreen, title: 'recycling request list' },
+  { path: '/Confirmorder', screen: ConfirmorderScreen, title: 'confirm a recycling order' },
+  { path: '/Myorder', screen: MyorderScreen, title: 'all recycling orders' },
+  { path: '/ProductDetails', screen: ProductDetailsScreen, title: 'recycling goods details' },
+  { path: '/RECOrderDetails', screen: RECOrderDetailsScreen, title: 'recycling order details' },
+  { path: '/Favorites', screen: FavoritesScreen, title: 'recycling favourites' },
+]

@@ -1,6 +1,5 @@
-// The built screens of this area by route path; the route table shows them in place
-// of the placeholder.
-import type { Component } from 'vue'
+// The routes of this area: each path, the screen it shows and what it is.
+import type { RouteEntry } from '@/kernel/routeEntry'
 import PositionSelecScreen from './PositionSelecScreen.vue'
 import ServiceShopScreen from './ServiceShopScreen.vue'
 import ServiceDetailedScreen from './ServiceDetailedScreen.vue'
@@ -13,16 +12,16 @@ import InsuranceScreen from './InsuranceScreen.vue'
 import EnjoyScreen from './EnjoyScreen.vue'
 import GongXiaoWeiNongScreen from './GongXiaoWeiNongScreen.vue'
 
-export const servicesScreens: Record<string, Component> = {
-  '/positionSelec': PositionSelecScreen,
-  '/serviceShop': ServiceShopScreen,
-  '/serviceDetailed': ServiceDetailedScreen,
-  '/service': ServiceScreen,
-  '/velmoKeFu': VelmoKeFuScreen,
-  '/myInsurance': MyInsuranceScreen,
-  '/newthe': NewtheScreen,
-  '/newthesev': NewthesevScreen,
-  '/insurance': InsuranceScreen,
-  '/enjoy': EnjoyScreen,
-  '/gongXiaoWeiNong': GongXiaoWeiNongScreen,
-}
+export const servicesRoutes: readonly RouteEntry[] = [
+  { path: '/newthe', screen: NewtheScreen, title: 'legal aid ("普法维权")' },
+  { path: '/newthesev', screen: NewthesevScreen, title: 'legal-aid item details' },
+  { path: '/enjoy', screen: EnjoyScreen, title: 'insurance item details' },
+  { path: '/insurance', screen: InsuranceScreen, title: 'insurance services' },
+  { path: '/service', screen: ServiceScreen, title: 'service-point display' },
+  { path: '/positionSelec', screen: PositionSelecScreen, title: 'convenience service points' },
+  { path: '/serviceShop', screen: ServiceShopScreen, title: 'service points of a kind' },
+  { path: '/serviceDetailed', screen: ServiceDetailedScreen, title: 'service-point details' },
+  { path: '/gongXiaoWeiNong', screen: GongXiaoWeiNongScreen, title: 'supply-marketing service center' },
+  { path: '/myInsurance', screen: MyInsuranceScreen, title: 'my insurance' },
+  { path: '/velmoKeFu', screen: VelmoKeFuScreen, title: 'customer-service directory' },
+]

@@ -33,6 +33,9 @@ export const RECYCLING_PAY_TYPES: readonly PayType[] = [
   { value: 3, label: '组合支付（Corvi券＋邮惠付）', icon: icon('combined'), kind: 'password' },
 ]
 
+/** Shown over the orders a payment lands on, which may open on older unpaid ones. */
+export const PAID = '支付成功'
+
 export const MALL_CHANNEL = 1
 export const RECYCLING_CHANNEL = 4
 

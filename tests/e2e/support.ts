@@ -1,6 +1,7 @@
 // Shared steps of the journeys.
 import { expect, type APIRequestContext, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
+import { ROUTE_PATHS } from '../../src/app/routePaths'
 
 export const appVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
@@ -43,8 +44,7 @@ export async function api<T = unknown>(request: APIRequestContext, path: string,
 
 /** Every route path of the app in the route table's order, the "*" catch-all left out. */
 export function routePaths(): string[] {
-  const src = readFileSync(new URL('../../src/app/routeTable.ts', import.meta.url), 'utf8')
-  return [...src.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1]!).filter((p) => p !== '*')
+  return ROUTE_PATHS.filter((p) => p !== '*')
 }
 
 /** Screens that show a record, with one of the seeded records (or a seeded search). */

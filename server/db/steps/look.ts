@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { drawSubject, type Subject } from './lookArt'
 import type { Migration, SeedContext } from '../step'
+import { clockText } from '../../../src/format/format'
 
 const SEEDED = '/uploads/seed/%'
 const VARIANTS = 3
@@ -272,7 +273,7 @@ function seedLook(db: Database.Database, ctx: SeedContext): void {
 
 /** The order number a new order of that moment gets: its local time to the second and six hex digits. */
 function orderNumber(at: number, old: string): string {
-  const local = new Date(at + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  const local = clockText(at).replace(/\D/g, '')
   return local + createHash('sha256').update(old).digest('hex').slice(0, 6)
 }
 

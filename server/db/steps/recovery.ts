@@ -10,6 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Canvas, type Rgb } from '../png'
 import type { Migration, SeedContext } from '../step'
+import { clockText } from '../../../src/format/format'
 
 export const RECOVERY_CATES = ['家电', '手机数码', '电脑办公', '废旧金属', '纸品书籍', '塑料制品', '旧衣物', '农机配件']
 export const RECOVERY_TYPES = ['上门回收', '到站回收', '以旧换新']
@@ -73,11 +74,6 @@ function writePictures(ctx: SeedContext): void {
 
 const pic = (name: string): string => `/uploads/seed/recovery/${name}`
 
-function localTime(ms: number): string {
-  const s = new Date(ms + 8 * 3_600_000).toISOString()
-  return `${s.slice(0, 10)} ${s.slice(11, 16)}`
-}
-
 function seed(db: Database.Database, ctx: SeedContext): void {
   writePictures(ctx)
   const now = ctx.now
@@ -96,7 +92,7 @@ function seed(db: Database.Database, ctx: SeedContext): void {
   GOODS.forEach((g, i) => {
     insGoods.run(g.title, pic(`goods${i + 1}.png`), JSON.stringify([pic(`goods${i + 1}.png`), pic(`goods${i + 1}b.png`)]),
       g.price, g.old, `${g.title}，${g.condition}，${g.functional}。回收站检测合格，支持上门自提。`, g.brand, g.type, g.functional, g.useyear,
-      g.condition, g.stock, g.on_sale, g.other?.name ?? '', g.other ? pic('seller.png') : '', g.other ? localTime(now - g.other.days * 86_400_000) : '', i)
+      g.condition, g.stock, g.on_sale, g.other?.name ?? '', g.other ? pic('seller.png') : '', g.other ? clockText(now - g.other.days * 86_400_000, 'minute') : '', i)
   })
 
   // demo requests and orders of the members with a complete profile
@@ -117,7 +113,7 @@ function seed(db: Database.Database, ctx: SeedContext): void {
   const insOrder = db.prepare(`INSERT INTO recovery_orders (user_id, ordersn, goods_id, title, image, price_cents, score_used, total_cents,
     paid_voucher_cents, paytype, status, username, userphone, useraddress, remarks, logistics, logistics_sn, reject_reason, created_at, paid_at, shipped_at)
     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, '', ?, ?, ?)`)
-  const day = (ms: number): string => localTime(ms).slice(0, 10)
+  const day = (ms: number): string => clockText(ms, 'day')
   members.forEach((m, mi) => {
     const address = chain(m.cun_id)
     ;[0, 0, 1, 2, -1].forEach((status, k) => {

@@ -6,6 +6,7 @@ import { Canvas, type Rgb } from '../png'
 import { seedClip } from './servicesVideo'
 import { rng } from '../rng'
 import type { Migration, SeedContext } from '../step'
+import { clockText } from '../../../src/format/format'
 
 /** Where the phones of the journeys stand; the seeded points lie around it. */
 export const CENTRE = { lat: 34.75, lng: 113.62 }
@@ -325,12 +326,6 @@ const MEMBER_INSURANCES: Record<string, { name: string; insurer: string; policy:
   lisi: [{ name: '小微商户财产险', insurer: '丰安财产保险', policy: 'SH2025120100077', amount: '保额 50万元', from: '2025-12-01', to: '2026-11-30' }],
 }
 
-function shanghaiTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
-}
-
 function articlePicture(seed: number): Buffer {
   const [a, b] = TONES[seed % TONES.length]!
   const cv = new Canvas(600, 360, b)
@@ -367,7 +362,7 @@ function seedServices(db: Database.Database, ctx: SeedContext): void {
   const video = writeVideo(ctx)
   const DAY = 86_400_000
   let n = 0
-  const stamp = () => shanghaiTime(ctx.now - (n++ % 90) * DAY - (n % 7) * 3_600_000)
+  const stamp = () => clockText(ctx.now - (n++ % 90) * DAY - (n % 7) * 3_600_000, 'minute')
 
   const insFalvCat = db.prepare('INSERT INTO falv_categories (name, sort) VALUES (?, ?)')
   const insFalv = db.prepare(`INSERT INTO falv_articles (category_id, title, image, author, content, attachfile, createtime, updatetime)
