@@ -80,6 +80,18 @@ export default tseslint.config(
   // the phone's facilities themselves, the one HTTP client, and the stores over the web view's storage
   { files: ['src/bridge/**', 'src/api/client.ts', 'src/kernel/stores.ts'], rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' } },
   { files: ['src/kernel/session.ts'], rules: { 'no-restricted-syntax': 'off' } },
+  // the server's transactions go through transaction() (db/statements.ts), which counts them
+  // for the money transactions and builds no wrapper on every call
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name='transaction']",
+        message: 'Open a transaction with transaction(db, fn) from db/statements.',
+      }],
+    },
+  },
   // tests set the stage (stores, fetch, wiring) and may reach across the layers they check
   {
     files: TESTS,

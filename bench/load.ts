@@ -131,7 +131,7 @@ async function post<T>(base: string, path: string, body: object, token?: string)
 /** Load generator threads: one thread could not keep 100 connections busy against the workers. */
 const GENERATOR_THREADS = Math.max(1, Number(process.env.LOAD_GENERATORS) || Math.min(4, Math.max(1, availableParallelism() - 8)))
 
-function fire(base: string, s: Scenario, seconds: number): Promise<autocannon.Result> {
+function fire(base: string, s: Scenario, seconds: number): Promise<autocannon.Result & { spanMs?: number }> {
   const headers = { 'content-type': 'application/json', ...(s.token ? { token: s.token } : {}) }
   const w = s.write
   // writes run on one generator thread: functions cannot reach the others, and a write
@@ -144,9 +144,16 @@ function fire(base: string, s: Scenario, seconds: number): Promise<autocannon.Re
   }
   if (w && 'tokens' in w) {
     let next = 0
-    return autocannon({
-      url: base + 'api/' + s.path, method: 'POST', connections: s.connections, amount: w.tokens.length, body: JSON.stringify(s.body),
-      requests: [{ setupRequest: (req) => ({ ...req, headers: { ...headers, token: w.tokens[next++ % w.tokens.length]! } }) }],
+    const began = performance.now()
+    let last = began
+    return new Promise((resolve, reject) => {
+      const instance = autocannon({
+        url: base + 'api/' + s.path, method: 'POST', connections: s.connections, amount: w.tokens.length, body: JSON.stringify(s.body),
+        requests: [{ setupRequest: (req) => ({ ...req, headers: { ...headers, token: w.tokens[next++ % w.tokens.length]! } }) }],
+      }, (err, r) => (err ? reject(err) : resolve({ ...r, spanMs: last - began })))
+      instance.on('response', () => {
+        last = performance.now()
+      })
     })
   }
   return autocannon({
@@ -161,10 +168,11 @@ function fire(base: string, s: Scenario, seconds: number): Promise<autocannon.Re
 }
 
 /**
- * Requests a second. A run of a fixed number of requests (the sign-ins) ends within a
- * second bucket, so its rate is its total over its own duration, not the buckets' mean.
+ * Requests a second. A run of a fixed number of requests (the sign-ins) is timed from its
+ * start to its last reply: the generator only notices its end on a whole second.
  */
-function rateOf(r: autocannon.Result): number {
+function rateOf(r: autocannon.Result & { spanMs?: number }): number {
+  if (r.spanMs !== undefined && r.spanMs > 0) return Math.round((r.requests.total / r.spanMs) * 1000)
   const ms = new Date(r.finish).getTime() - new Date(r.start).getTime()
   return ms > 0 ? Math.round((r.requests.total / ms) * 1000) : Math.round(r.requests.average)
 }

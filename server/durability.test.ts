@@ -17,6 +17,7 @@ describe('commits on a database file', () => {
   let s: TestServer
   let token: string
   const writes: { table: string; level: number }[] = []
+  let plainRun: ((...a: unknown[]) => unknown) | undefined
 
   beforeAll(async () => {
     s = await testServer({ dbPath: join(dir, 'corvi.db') })
@@ -32,24 +33,18 @@ describe('commits on a database file', () => {
         db.exec(`CREATE TEMP TRIGGER noted_${t}_${op} AFTER ${op} ON main.${t} BEGIN SELECT noted('${t}'); END`)
       }
     }
-    // the level read as each transaction opens, and between them for single statements
-    const plain = db.transaction.bind(db)
-    db.transaction = ((fn: (...a: unknown[]) => unknown) => plain((...a: unknown[]) => {
-      const outer = level
-      level = db.pragma('synchronous', { simple: true }) as number
-      try {
-        return fn(...a)
-      } finally {
-        level = outer
-      }
-    })) as typeof db.transaction
-    const post = s.post
-    s.post = async (path, body, tok) => {
-      level = db.pragma('synchronous', { simple: true }) as number
-      return post(path, body, tok)
+    // the level as each change of it leaves it
+    level = db.pragma('synchronous', { simple: true }) as number
+    const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as { run: (...a: unknown[]) => unknown }
+    plainRun = proto.run
+    proto.run = function (this: { source: string }, ...a: unknown[]) {
+      const r = plainRun!.apply(this, a)
+      if (this.source.startsWith('PRAGMA synchronous')) level = db.pragma('synchronous', { simple: true }) as number
+      return r
     }
   })
   afterAll(async () => {
+    if (plainRun) (Object.getPrototypeOf(s.app.deps.db.prepare('SELECT 1')) as { run: unknown }).run = plainRun
     await s.close()
     rmSync(dir, { recursive: true, force: true })
   })

@@ -14,6 +14,7 @@ import {
 } from './core'
 import { migrate, openDb } from './db/index'
 import { pinVersion } from './db/readCache'
+import { commitTogether } from './db/writeBatch'
 import { startOrderSweep } from './money/orderExpiry'
 import { startupBanner } from './banner'
 import { PushHub, startPushServer } from './push'
@@ -288,8 +289,9 @@ async function dispatch(deps: Deps, endpoint: Endpoint, req: FastifyRequest, rep
     return refusal(endpoint, auth) ?? endpoint.handle({ body, auth: auth === 'bad' ? null : auth, deps, source: sourceOf(req, behindWorkers) })
   }
   try {
-    // a read is answered from what was kept since the last commit; a write commits and drops it anyway
-    return await (endpoint.readOnly && answersHere(endpoint, body) ? pinVersion(deps.db, () => answer(true)) : answer(false))
+    // a read is answered from what was kept since the last commit; writes arriving together commit together
+    if (endpoint.readOnly && answersHere(endpoint, body)) return await pinVersion(deps.db, () => answer(true))
+    return await commitTogether(deps.db, () => answer(false))
   } catch (e) {
     if (e instanceof Refusal) return fail(e.message)
     throw e

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { hashSecretSync } from '../security'
 import { Canvas, type Rgb } from './png'
 import { rng } from './rng'
+import { transaction } from './statements'
 
 export const REGION_PAGE_SIZE = 15
 
@@ -135,7 +136,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
   }
   const hashes = DEMO_ACCOUNTS.map((u) => ({ pw: hashSecretSync(u.password), pay: u.payPassword ? hashSecretSync(u.payPassword) : null }))
 
-  db.transaction(() => {
+  transaction(db, () => {
     const insRegion = db.prepare('INSERT INTO regions (code_id, parent_code, level, position_name) VALUES (?, ?, ?, ?)')
     for (const r of buildRegions()) insRegion.run(r.code, r.parent, r.level, r.name)
 
@@ -167,5 +168,5 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
       opts.now,
     )
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(opts.now).toISOString())
-  })()
+  })
 }

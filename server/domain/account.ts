@@ -2,7 +2,7 @@
 // own-data limits and the account cancellation with what it wipes.
 import type Database from 'better-sqlite3'
 import { issueToken, type Deps } from '../core'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 import { endPaymentGrants } from '../money/ledger'
 
 export const CANCELLED_NICKNAME = '已注销用户'
@@ -111,12 +111,12 @@ export function clearWrong(db: Database.Database, subject: string): void {
  */
 export function resetPassword(deps: Deps, userId: number, hash: string, useCode: () => void): string {
   const { db } = deps
-  return db.transaction(() => {
+  return transaction(db, () => {
     useCode()
     stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
     stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
     endPaymentGrants(db, userId)
     clearWrong(db, `login:${userId}`)
     return issueToken(deps, { userId })
-  })()
+  })
 }

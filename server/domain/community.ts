@@ -3,7 +3,7 @@
 // cooperatives directory. Both boards' paths share these; visitors read, members write.
 import type Database from 'better-sqlite3'
 import { fail, memberId, ok, Refusal, type Ctx } from '../core'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 import { favoriteCount, registerFavoriteKind } from './favorites'
 import { likePattern, recordSearch } from './searchHistory'
 import type { PagedResult } from '../../src/api/types'
@@ -147,7 +147,7 @@ export function addPost(ctx: Ctx) {
   const attrfile = ctx.body.str('attrfile', { max: 500 })
   if ((image === '') === (attrfile === '')) throw new Refusal(MSG_ONE_MEDIA)
   const path = image !== '' ? mediaOf(ctx, image, 'image') : mediaOf(ctx, attrfile, 'video')
-  return db.transaction(() => {
+  return transaction(db, () => {
     const recent = (stmt(db, "SELECT COUNT(*) AS n FROM community_posts WHERE board = 'anecdote' AND user_id = ? AND created_at > ?")
       .get(user, now - 3_600_000) as { n: number }).n
     if (recent >= POSTS_PER_HOUR) return fail(MSG_TOO_MANY_POSTS)
@@ -157,7 +157,7 @@ export function addPost(ctx: Ctx) {
       VALUES ('anecdote', ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(user, author.nickname || author.username, title, content, image !== '' ? url : '', image !== '' ? '' : url, path, now)
     return ok('发布成功')
-  })()
+  })
 }
 
 export const myPosts = (video: boolean) => (ctx: Ctx) => {
@@ -196,12 +196,12 @@ export const addComment = (board: Board) => (ctx: Ctx) => {
   const p = findPost(db, board, postId(ctx))
   if (!p) return fail(MSG_NO_POST)
   const content = boundedText(ctx, 'content', MSG_NO_COMMENT, COMMENT_MAX, `评论不能超过${COMMENT_MAX}个字`)
-  return db.transaction(() => {
+  return transaction(db, () => {
     const recent = (stmt(db, 'SELECT COUNT(*) AS n FROM community_comments WHERE user_id = ? AND created_at > ?').get(user, now - 60_000) as { n: number }).n
     if (recent >= COMMENTS_PER_MINUTE) return fail(MSG_TOO_MANY_COMMENTS)
     stmt(db, 'INSERT INTO community_comments (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(p.id, user, content, now)
     return ok('评论成功')
-  })()
+  })
 }
 
 // ---- reports

@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3'
 import { Refusal } from '../core'
 import type { FavoriteRow } from '../../src/api/contract/userinfo'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 
 export interface FavoriteKind {
   /** Whether the target may be followed now (it exists and is visible). */
@@ -36,13 +36,13 @@ export const MSG_NO_TARGET = '收藏对象不存在'
 export function toggleFavorite(db: Database.Database, userId: number, type: number, targetId: number, now: number): { following: boolean; msg: string } {
   const kind = kinds.get(type)
   if (!kind) throw new Refusal('收藏类型不正确')
-  return db.transaction(() => {
+  return transaction(db, () => {
     const gone = stmt(db, 'DELETE FROM favorites WHERE user_id = ? AND type = ? AND target_id = ?').run(userId, type, targetId)
     if (gone.changes > 0) return { following: false, msg: kind.unfollowed ?? '已取消收藏' }
     if (!kind.exists(db, targetId)) throw new Refusal(MSG_NO_TARGET)
     stmt(db, 'INSERT INTO favorites (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?)').run(userId, type, targetId, now)
     return { following: true, msg: kind.followed ?? '收藏成功' }
-  })()
+  })
 }
 
 export function isFavorite(db: Database.Database, userId: number | null, type: number, targetId: number): boolean {

@@ -1,7 +1,7 @@
 // Search history per member and kind ("1" news, "4" quality board, other values goods):
 // newest first, no duplicates, bounded. Visitors keep none.
 import type { Auth, Deps } from '../core'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 
 export const HISTORY_LIMIT = 10
 
@@ -11,13 +11,13 @@ export function recordSearch(deps: Deps, auth: Auth | null, type: string, keywor
   const k = keyword.trim()
   if (k === '') return
   const { db } = deps
-  db.transaction(() => {
+  transaction(db, () => {
     stmt(db, `INSERT INTO search_history (user_id, type, keyword, searched_at) VALUES (?, ?, ?, ?)
       ON CONFLICT(user_id, type, keyword) DO UPDATE SET searched_at = excluded.searched_at`).run(auth.userId, type, k, deps.now())
     stmt(db, `DELETE FROM search_history WHERE user_id = ? AND type = ? AND id NOT IN (
       SELECT id FROM search_history WHERE user_id = ? AND type = ? ORDER BY searched_at DESC, id DESC LIMIT ?)`)
       .run(auth.userId, type, auth.userId, type, HISTORY_LIMIT)
-  })()
+  })
 }
 
 /** The member's keywords of one kind, newest first; none for visitors. */

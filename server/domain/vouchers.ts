@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { SignRecord } from '../../src/api/contract/userinfo'
 import { fail, memberId, ok, Refusal, type Ctx } from '../core'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 import { dateOfDay, streakOf } from './signDay'
 import { yuan } from '../../src/format/format'
 
@@ -52,13 +52,13 @@ function ownOrder(ctx: Ctx): OrderRow {
 /** An order moved from one state, in one statement, so a repeat finds it moved already. */
 export function step(ctx: Ctx, sql: string, why: (o: OrderRow) => string | null, done: string) {
   const { db, now } = ctx.deps
-  return db.transaction(() => {
+  return transaction(db, () => {
     const o = ownOrder(ctx)
     const refused = why(o)
     if (refused) return fail(refused)
     if (stmt(db, sql).run({ id: o.id, now: now() }).changes !== 1) return fail('订单状态已变化')
     return ok(done)
-  })()
+  })
 }
 
 export function memberKind(db: Database.Database, userId: number): 'merchant' | 'store' | 'member' | 'other' {

@@ -5,7 +5,8 @@
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { Refusal, type Auth, type Deps } from '../core'
-import { setSync, stmt } from '../db/statements'
+import { openTransactions, setSync, stmt, transaction } from '../db/statements'
+import { commitBatchSoFar, inBatch, reopenBatch } from '../db/writeBatch'
 
 export const MSG_LOW_BALANCE = 'Corvi券余额不足'
 export const MSG_NEED_GRANT = '请先验证支付密码'
@@ -19,15 +20,19 @@ const moneyOpen = new WeakSet<Database.Database>()
  * connection only changes between transactions, so it opens here and nowhere else.
  */
 export function moneyTransaction<T>(db: Database.Database, fn: () => T): T {
-  if (moneyOpen.has(db)) return db.transaction(fn)()
-  if (db.inTransaction) throw new Error('a money transaction opens outside any other transaction')
+  if (moneyOpen.has(db)) return transaction(db, fn)
+  const batched = inBatch(db)
+  if (openTransactions(db) > 0 || (db.inTransaction && !batched)) throw new Error('a money transaction opens outside any other transaction')
+  // in a batch of write requests: what the batch holds commits first, and this on its own
+  if (batched) commitBatchSoFar(db)
   setSync(db, 'FULL')
   moneyOpen.add(db)
   try {
-    return db.transaction(fn)()
+    return transaction(db, fn)
   } finally {
     moneyOpen.delete(db)
     setSync(db, 'NORMAL')
+    if (batched) reopenBatch(db)
   }
 }
 

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ResponseEnvelope } from '../../src/api/types'
 import type { ChannelPayment } from '../../src/api/contract/pay'
 import { fail, ok, Refusal, type Deps } from '../core'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 import { moneyTransaction } from './ledger'
 import { yuan } from '../../src/format/format'
 
@@ -95,13 +95,13 @@ export function openChannelOrder(deps: Deps, o: Omit<ChannelOrder, 'prepayid'>, 
     prepayid: 'sp' + randomBytes(15).toString('hex'),
     timestamp: String(Math.floor(now / 1000)),
   }
-  db.transaction(() => {
+  transaction(db, () => {
     stmt(db, "UPDATE channel_orders SET status = 'void' WHERE kind = ? AND ref = ? AND status = 'open'").run(o.kind, o.ref)
     stmt(db, `INSERT INTO channel_orders (prepayid, kind, ref, user_id, amount_cents, method, noncestr, timestamp, status, created_at, expires_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`)
       .run(record.prepayid, o.kind, o.ref, o.userId, o.amountCents, o.method, record.noncestr, record.timestamp, now,
         Math.min(now + CHANNEL_ORDER_TTL_MS, payBy ?? Infinity))
-  })()
+  })
   return { ...record, sign: sign(signKey(db), record) }
 }
 

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { fail, memberId, ok, Refusal, type Ctx } from '../core'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 import { channelKind, openChannelOrder } from './payChannel'
 import { isIdCardNumber } from '../../src/api/numberForms'
 import type { ChannelPayment } from '../../src/api/contract/pay'
@@ -152,10 +152,10 @@ channelKind(SHOP_CHANNEL_KIND, {
 
 export function openShopChannelPayment(ctx: Ctx, payer: Member, shop: Member, cents: number): ChannelPayment {
   const { db, now } = ctx.deps
-  return db.transaction(() => {
+  return transaction(db, () => {
     const key = `channel:${randomBytes(12).toString('hex')}`
     stmt(db, `INSERT INTO wallet_movements (kind, payer_id, payee_id, amount_cents, key, state, created_at)
       VALUES ('shop_channel', ?, ?, ?, ?, 'pending', ?)`).run(payer.id, shop.id, cents, key, now())
     return openChannelOrder(ctx.deps, { kind: SHOP_CHANNEL_KIND, ref: key, userId: payer.id, amountCents: cents, method: 'channel' })
-  })()
+  })
 }

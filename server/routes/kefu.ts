@@ -4,7 +4,8 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ClientIdReply, ConversationRow, EmojiRecord, MessageRecord } from '../../src/api/contract/kefu'
 import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
+import { afterCommit } from '../db/writeBatch'
 import { serverZone } from '../domain/signDay'
 import type { Contact as KefuAccount } from '../../src/api/contract/news'
 import { contacts } from '../domain/news'
@@ -161,11 +162,11 @@ export const endpoints: EndpointTable = {
     handle: (ctx) => {
       const { db } = ctx.deps
       const { me, peer } = counterpart(ctx, 'serviceuid')
-      return db.transaction(() => {
+      return transaction(db, () => {
         const rows = history(db, me, peer.chatId)
         markRead(db, me, peer.chatId, lastIdOf(db, me, peer.chatId))
         return ok('获取成功', recordsOf(db, rows))
-      })()
+      })
     },
   },
 
@@ -187,7 +188,7 @@ export const endpoints: EndpointTable = {
       const clientMsgid = ctx.body.str('client_msgid', { max: 64 })
       if (clientMsgid !== '' && !CLIENT_MSGID.test(clientMsgid)) return fail('参数client_msgid格式不正确')
       const byId = (id: number) => stmt(db, `SELECT ${MESSAGE_COLS} FROM messages m WHERE m.id = ?`).get(id) as MessageRow
-      const { record, repeated } = db.transaction(() => {
+      const { record, repeated } = transaction(db, () => {
         // a send repeated after its reply was lost answers with the message stored the first time
         const earlier = clientMsgid === ''
           ? undefined
@@ -198,15 +199,17 @@ export const endpoints: EndpointTable = {
           .run(me, peer.chatId, pairOf(me, peer.chatId), type, content, ctx.deps.now(), clientMsgid).lastInsertRowid)
         markRead(db, me, peer.chatId, id)
         return { record: recordsOf(db, [byId(id)])[0]!, repeated: false }
-      })()
-      // committed: a push that reaches nobody or fails changes nothing
+      })
+      // once committed: a push that reaches nobody or fails changes nothing
       const target = pushTarget(peer)
       if (target !== null && !repeated) {
-        try {
-          ctx.deps.push.pushToUser(target, record)
-        } catch {
-          // the recipient catches up from the history
-        }
+        afterCommit(db, () => {
+          try {
+            ctx.deps.push.pushToUser(target, record)
+          } catch {
+            // the recipient catches up from the history
+          }
+        })
       }
       return ok('发送成功', record)
     },
@@ -217,12 +220,12 @@ export const endpoints: EndpointTable = {
     handle: (ctx) => {
       const { db } = ctx.deps
       const { me, peer } = counterpart(ctx, 'serviceuid')
-      db.transaction(() => {
+      transaction(db, () => {
         const last = lastIdOf(db, me, peer.chatId)
         stmt(db, `INSERT INTO chat_marks (owner, peer, read_id, cleared_id) VALUES (?, ?, ?, ?)
           ON CONFLICT(owner, peer) DO UPDATE SET read_id = MAX(read_id, excluded.read_id), cleared_id = MAX(cleared_id, excluded.cleared_id)`)
           .run(me, peer.chatId, last, last)
-      })()
+      })
       return ok('清空成功')
     },
   },

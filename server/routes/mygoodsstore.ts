@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { fail, memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 import type { PagedResult } from '../../src/api/types'
 import type {
   MyGoods, MyGoodsReply, MyStore, StoreBrand, StoreCategory, StoreComment, StoreOrder,
@@ -131,7 +131,7 @@ function submit(ctx: Ctx) {
   if (brandId !== 0 && !stmt(db, 'SELECT 1 FROM brands WHERE id = ?').get(brandId)) throw new Refusal('品牌不存在')
   // the server writes the detail markup from checked paths only
   const content = details.map((p) => `<p><img src="${p}" alt=""></p>`).join('')
-  db.transaction(() => {
+  transaction(db, () => {
     const pending = (stmt(db, 'SELECT COUNT(*) AS n FROM goods WHERE store_id = ? AND shenhe = 0 AND deleted = 0').get(storeId) as { n: number }).n
     if (pending >= PENDING_LIMIT) throw new Refusal(MSG_TOO_MANY_PENDING)
     const id = Number(stmt(db, `INSERT INTO goods (store_id, category_id, brand_id, goodsname, goodsimage, goodsimages, oldprice_cents, newprice_cents,
@@ -142,7 +142,7 @@ function submit(ctx: Ctx) {
     ).lastInsertRowid)
     stmt(db, 'INSERT INTO goods_specs (goods_id, specsname, specsimage, newprice_cents, stock, sort) VALUES (?, ?, ?, ?, ?, 0)')
       .run(id, unit || '默认', goodsimage, newprice, Number(stockText))
-  })()
+  })
   return ok('提交成功，请等待审核')
 }
 
@@ -309,7 +309,7 @@ function ownPart(ctx: Ctx, storeId: number, field: string): { id: number; totalo
 function confirmOrder(ctx: Ctx) {
   const storeId = merchantStore(ctx)
   const { db, now } = ctx.deps
-  return db.transaction(() => {
+  return transaction(db, () => {
     const part = ownPart(ctx, storeId, 'orderid')
     const parts = (stmt(db, 'SELECT COUNT(*) AS n FROM shop_store_orders WHERE totalorder_id = ?').get(part.totalorder_id) as { n: number }).n
     const order = stmt(db, 'SELECT * FROM shop_orders WHERE id = ?').get(part.totalorder_id) as OrderRow
@@ -319,7 +319,7 @@ function confirmOrder(ctx: Ctx) {
     // one conditional UPDATE on the order decides a race with the buyer's pay or cancel
     markPaid(db, order, order.paytype ?? PAY_QR, now())
     return ok('确认成功')
-  })()
+  })
 }
 
 function shipOrder(ctx: Ctx) {

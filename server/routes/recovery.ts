@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ConfirmInfo, HomeInfoRecord, PlacecateRecord, RecoveryOrderDetail, RecoveryOrderRow, RequestRow, ShopCard, ShopItemDetail } from '../../src/api/contract/recovery'
 import type { PagedResult } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 import { dateOfDay, dayOf, serverZone } from '../domain/signDay'
 import { moneyTransaction } from '../money/ledger'
 import { cancelOrderInTransaction, dikouOf, MSG_LOW_STOCK, MSG_NO_ORDER, MSG_STATE, MSG_WITHDRAWN, type OrderState, ownOrder, pay, paytypeOf, placeInTransaction, saleItem, unpaidOf, usablePoints, yuan } from '../domain/recoveryShop'
@@ -157,14 +157,14 @@ export const endpoints: EndpointTable = {
       if (sent.length > MAX_PHOTOS) throw new Refusal(`最多上传${MAX_PHOTOS}张照片`)
       const images = sent.map((p) => '/' + ownUpload(ctx, p, 'image', '照片无效，请重新上传'))
       if (new Set(images).size !== images.length) throw new Refusal('照片重复')
-      return db.transaction(() => {
+      return transaction(db, () => {
         const dayStart = startOfZoneDay(now)
         const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM recovery_requests WHERE user_id = ? AND created_at >= ?').get(userId, dayStart) as { n: number }
         if (n >= DAILY_BOOKINGS) throw new Refusal(`每天最多预约${DAILY_BOOKINGS}次`)
         stmt(db, `INSERT INTO recovery_requests (user_id, order_sn, cun_id, address, rec_goods, rec_type, year, times, images, status, created_at)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`).run(userId, serial('HS', now), cunId, address, recGoods, recType, year, times, images.join(','), now)
         return ok('预约成功')
-      })()
+      })
     },
   },
   'Recovery/PlaceOrderList': {
@@ -237,12 +237,12 @@ export const endpoints: EndpointTable = {
       const userId = memberId(ctx)
       const { db } = ctx.deps
       const id = ctx.body.int('good_id', { required: MSG_NO_GOODS, min: 1 })
-      return db.transaction(() => {
+      return transaction(db, () => {
         if (stmt(db, 'DELETE FROM recovery_collections WHERE user_id = ? AND goods_id = ?').run(userId, id).changes === 1) return ok('已取消收藏')
         if (!stmt(db, 'SELECT 1 FROM recovery_goods WHERE id = ? AND on_sale = 1').get(id)) throw new Refusal('商品已下架')
         stmt(db, 'INSERT INTO recovery_collections (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(userId, id, ctx.deps.now())
         return ok('收藏成功')
-      })()
+      })
     },
   },
   'Recovery/CollectionList': {

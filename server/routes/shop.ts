@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { fail, issueToken, memberId, ok, Refusal, type Auth, type Ctx, type Deps, type EndpointTable } from '../core'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 import { cachedAll, cachedGet } from '../db/readCache'
 import { favoriteCount, isFavorite, registerFavoriteKind } from '../domain/favorites'
 import type { Brand, CartGroup, CartLine, Category, Evaluation, GoodsDetails, GoodsListReply, MallIndex, StoreGoodsPage, StoreRecord, SubCategoryBlock } from '../../src/api/contract/shop'
@@ -274,14 +274,14 @@ function addToCart(ctx: Ctx) {
   const specsId = body.int('goods_specs_id', { required: '请选择商品规格', min: 1 })
   const qty = body.int('totalnum', { required: '请选择购买数量', min: -1_000_000, max: 1_000_000 })
   const { db } = deps
-  db.transaction(() => {
+  transaction(db, () => {
     const spec = saleableSpec(db, goodsId, specsId)
     if (qty < 1) throw new Refusal(MSG_QTY_MIN)
     const line = stmt(db, 'SELECT quantity FROM cart_lines WHERE user_id = ? AND specs_id = ?').get(user, specsId) as { quantity: number } | undefined
     checkQuantity((line?.quantity ?? 0) + qty, spec.stock)
     stmt(db, `INSERT INTO cart_lines (user_id, goods_id, specs_id, quantity, checked, created_at) VALUES (?, ?, ?, ?, 0, ?)
       ON CONFLICT(user_id, specs_id) DO UPDATE SET quantity = quantity + excluded.quantity`).run(user, goodsId, specsId, qty, deps.now())
-  })()
+  })
   return ok('加入购物车成功')
 }
 
@@ -363,12 +363,12 @@ function setQuantity(ctx: Ctx) {
   const lineId = body.int('goodscat_id', { required: MSG_NO_LINE, min: 1 })
   const qty = body.int('totalnum', { required: '请选择购买数量', min: -1_000_000, max: 1_000_000 })
   const { db } = deps
-  db.transaction(() => {
+  transaction(db, () => {
     const line = stmt(db, 'SELECT goods_id, specs_id FROM cart_lines WHERE id = ? AND user_id = ?').get(lineId, user) as { goods_id: number; specs_id: number } | undefined
     if (!line) throw new Refusal(MSG_NO_LINE)
     checkQuantity(qty, saleableSpec(db, line.goods_id, line.specs_id).stock)
     stmt(db, 'UPDATE cart_lines SET quantity = ? WHERE id = ?').run(qty, lineId)
-  })()
+  })
   return ok('修改成功')
 }
 

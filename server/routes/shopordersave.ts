@@ -6,7 +6,7 @@ import type {
 } from '../../src/api/contract/shopordersave'
 import type { ResponseEnvelope } from '../../src/api/types'
 import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '../core'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 import { moneyTransaction, moveMoney } from '../money/ledger'
 import { channelStatus, payChannelRoutes } from '../money/payChannel'
 import { cancelInTransaction, DONE, localTime, MSG_NO_ORDER, ORDER_KIND, type OrderRow, ownOrder, pay, paytypeOf, RECEIVED, SHIPPED, TO_SHIP, UNPAID, yuan } from '../domain/shopOrders'
@@ -131,7 +131,7 @@ function evaluate(ctx: Ctx): ResponseEnvelope<undefined> {
   const content = b.str('content', { max: 200 })
   const sent = b.str('images', { max: 300 })
   const { db, now } = ctx.deps
-  return db.transaction(() => {
+  return transaction(db, () => {
     const line = ownLine(ctx, userId)
     if (goodsscore < 1) throw new Refusal('请为商品评分')
     const images = sent === '' ? [] : ['/' + ownUpload(ctx, sent, 'image')]
@@ -143,7 +143,7 @@ function evaluate(ctx: Ctx): ResponseEnvelope<undefined> {
       stmt(db, 'UPDATE shop_store_orders SET status = ? WHERE id = ? AND status = ?').run(DONE, line.store_order_id, RECEIVED)
     }
     return ok('评价成功')
-  })()
+  })
 }
 
 /** Remind while a part waits to be shipped; otherwise confirm receipt of the shipped parts. */
@@ -151,7 +151,7 @@ function endgoods(ctx: Ctx): ResponseEnvelope<undefined> {
   const userId = memberId(ctx)
   const id = orderId(ctx)
   const { db, now } = ctx.deps
-  return db.transaction(() => {
+  return transaction(db, () => {
     ownOrder(db, userId, id)
     const parts = storeOrders(ctx, id)
     if (parts.some((so) => so.status === TO_SHIP)) {
@@ -163,7 +163,7 @@ function endgoods(ctx: Ctx): ResponseEnvelope<undefined> {
       return ok('确认收货成功')
     }
     throw new Refusal('订单状态不允许此操作')
-  })()
+  })
 }
 
 export const endpoints: EndpointTable = {

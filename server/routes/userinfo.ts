@@ -9,7 +9,7 @@ import type { Address, CashbackCustomer, CounterpartRecord, CouponEntry, Current
 import { type HashLane, hashSecret, hashSecretSync, maskPhone, verifySecret } from '../security'
 import { delayAfter, limitsOf } from '../limits'
 import { balanceCents, endPaymentGrants, grantPayment, moneyTransaction, moveMoney, MSG_LOW_BALANCE, useGrant } from '../money/ledger'
-import { stmt } from '../db/statements'
+import { stmt, transaction } from '../db/statements'
 import { cachedAll, cachedGet } from '../db/readCache'
 import { cancelAccount, clearWrong, NICKNAME_MAX, OPENID, resetPassword } from '../domain/account'
 import { openObligations } from '../domain/obligations'
@@ -114,13 +114,13 @@ export function passwordProblem(pas: string, pastwo: string): string | null {
  * clears the book.
  */
 function bookTry(db: Database.Database, subject: string, now: number, max: number): number | null {
-  return db.transaction(() => {
+  return transaction(db, () => {
     stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - LOCK_WINDOW_MS)
     const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM secret_attempts WHERE subject = ?').get(subject) as { n: number }
     if (n >= max) return null
     stmt(db, 'INSERT INTO secret_attempts (subject, at) VALUES (?, ?)').run(subject, now)
     return n + 1
-  })()
+  })
 }
 
 const queues = new Map<string, Promise<unknown>>()
@@ -143,14 +143,14 @@ function oneAtATime<T>(subject: string, task: () => Promise<T>): Promise<T> {
  * account's other sources.
  */
 function bookLoginTry(db: Database.Database, subject: string, now: number): number {
-  return db.transaction(() => {
+  return transaction(db, () => {
     stmt(db, 'DELETE FROM secret_attempts WHERE subject = ? AND at <= ?').run(subject, now - LOGIN_WINDOW_MS)
     const { n, last } = stmt(db, 'SELECT COUNT(*) AS n, MAX(at) AS last FROM secret_attempts WHERE subject = ?').get(subject) as { n: number; last: number | null }
     const wait = last === null ? 0 : last + delayAfter(n) - now
     if (wait > 0) return wait
     stmt(db, 'INSERT INTO secret_attempts (subject, at) VALUES (?, ?)').run(subject, now)
     return 0
-  })()
+  })
 }
 
 const waitText = (ms: number): string => (ms >= 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.ceil(ms / 1000)}秒`)
@@ -279,10 +279,10 @@ export const endpoints: EndpointTable = {
           share.failed()
           throw e
         })
-        return db.transaction(() => {
+        return transaction(db, () => {
           useCode()
           return loginReply(ctx, u)
-        })()
+        })
       }
       if (type !== 1) return fail('登录方式不正确')
       const name = ctx.body.str('username', { required: '请输入身份证号或登录账号', max: 40 })
@@ -368,7 +368,7 @@ export const endpoints: EndpointTable = {
       const useCode = await checkCode(ctx, phone, limits.anonymous)
       const hash = await hashSecret(pas, limits.anonymous)
       // asked again: a parallel registration may have finished while this one waited
-      return db.transaction(() => {
+      return transaction(db, () => {
         const takenNow = taken()
         if (takenNow) return fail(takenNow)
         useCode()
@@ -379,7 +379,7 @@ export const endpoints: EndpointTable = {
             .lastInsertRowid,
         )
         return ok('注册成功', { token: issueToken(ctx.deps, { userId: id }) })
-      })()
+      })
     },
   },
 
@@ -453,14 +453,14 @@ export const endpoints: EndpointTable = {
       if (!u.mobile) return fail('请先绑定手机号')
       const useCode = await checkCode(ctx, u.mobile)
       const hash = await hashSecret(zfmm)
-      return db.transaction(() => {
+      return transaction(db, () => {
         useCode()
         stmt(db, 'UPDATE users SET pay_hash = ? WHERE id = ?').run(hash, u.id)
         clearWrong(db, `pay:${u.id}`)
         // a grant left by the old payment password must not spend
         endPaymentGrants(db, u.id)
         return ok('支付密码设置成功')
-      })()
+      })
     },
   },
 
@@ -474,13 +474,13 @@ export const endpoints: EndpointTable = {
       if (stmt(db, 'SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id)) return fail('该手机号已被使用')
       if (!u.mobile) return fail('请先绑定手机号')
       const useCode = await checkCode(ctx, u.mobile)
-      return db.transaction(() => {
+      return transaction(db, () => {
         // asked again: the number may have been taken while the code was checked
         if (stmt(db, 'SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, u.id)) return fail('该手机号已被使用')
         useCode()
         stmt(db, 'UPDATE users SET mobile = ? WHERE id = ?').run(phone, u.id)
         return ok('手机号修改成功')
-      })()
+      })
     },
   },
 
@@ -553,7 +553,7 @@ export const endpoints: EndpointTable = {
       if (takenBefore) return fail(takenBefore)
       const useCode = await checkCode(ctx, phone)
       const hash = pas !== '' ? await hashSecret(pas) : null
-      return db.transaction(() => {
+      return transaction(db, () => {
         const takenNow = taken()
         if (takenNow) return fail(takenNow)
         useCode()
@@ -567,7 +567,7 @@ export const endpoints: EndpointTable = {
           endPaymentGrants(db, u.id)
         }
         return ok('信息完善成功', { cun_id: region.cun_id })
-      })()
+      })
     },
   },
 
@@ -702,14 +702,14 @@ export const endpoints: EndpointTable = {
       const open = openObligations(db, u.id)
       if (open) return fail(open)
       const useCode = await checkCode(ctx, u.mobile)
-      return db.transaction(() => {
+      return transaction(db, () => {
         // asked again: something may have come in while the code was checked
         const openNow = openObligations(db, u.id)
         if (openNow) return fail(openNow)
         useCode()
         cancelAccount(db, u.id, now())
         return ok('账户已注销')
-      })()
+      })
     },
   },
 
@@ -731,7 +731,7 @@ export const endpoints: EndpointTable = {
       const userId = memberId(ctx)
       const f = fields(ctx)
       const { db, now } = ctx.deps
-      db.transaction(() => {
+      transaction(db, () => {
         const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }
         if (n >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
         const r = stmt(db, `INSERT INTO addresses (user_id, username, userphone, useraddr, useraddress, sheng_id, city_id, area_id, is_default, created_at)
@@ -739,7 +739,7 @@ export const endpoints: EndpointTable = {
           .run(userId, f.username, f.userphone, f.useraddr, f.useraddress, f.sheng_id, f.city_id, f.area_id, now())
         const id = Number(r.lastInsertRowid)
         if (f.is_default === 1 || n === 0) makeDefault(db, userId, id)
-      })()
+      })
       return ok('添加成功')
     },
   },
@@ -752,7 +752,7 @@ export const endpoints: EndpointTable = {
       const id = addrId(ctx)
       ownAddress(db, userId, id)
       const f = fields(ctx)
-      db.transaction(() => {
+      transaction(db, () => {
         stmt(db, `UPDATE addresses SET username = ?, userphone = ?, useraddr = ?, useraddress = ?, sheng_id = ?, city_id = ?, area_id = ?
           WHERE id = ? AND user_id = ?`)
           .run(f.username, f.userphone, f.useraddr, f.useraddress, f.sheng_id, f.city_id, f.area_id, id, userId)
@@ -762,7 +762,7 @@ export const endpoints: EndpointTable = {
           const other = stmt(db, 'SELECT id FROM addresses WHERE user_id = ? AND id <> ? ORDER BY id DESC LIMIT 1').get(userId, id) as { id: number } | undefined
           if (other && defaultAddress(db, userId)?.id === id) makeDefault(db, userId, other.id)
         }
-      })()
+      })
       return ok('修改成功')
     },
   },
@@ -773,10 +773,10 @@ export const endpoints: EndpointTable = {
       const userId = memberId(ctx)
       const { db } = ctx.deps
       const id = addrId(ctx)
-      db.transaction(() => {
+      transaction(db, () => {
         ownAddress(db, userId, id)
         makeDefault(db, userId, id)
-      })()
+      })
       return ok('设置成功')
     },
   },
@@ -787,11 +787,11 @@ export const endpoints: EndpointTable = {
       const userId = memberId(ctx)
       const { db } = ctx.deps
       const id = addrId(ctx)
-      db.transaction(() => {
+      transaction(db, () => {
         ownAddress(db, userId, id)
         stmt(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
         keepOneDefault(db, userId)
-      })()
+      })
       return ok('删除成功')
     },
   },
@@ -845,7 +845,7 @@ export const endpoints: EndpointTable = {
     handle: (ctx) => {
       const { db, now } = ctx.deps
       const userId = memberId(ctx)
-      return db.transaction(() => {
+      return transaction(db, () => {
         const today = dayOf(now())
         const r = stmt(db, 'INSERT INTO sign_days (user_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, today, now())
         if (r.changes === 0) return fail('今日已签到')
@@ -857,7 +857,7 @@ export const endpoints: EndpointTable = {
           return ok(`签到成功，已连续签到${streak}天，可领取奖品`)
         }
         return ok('签到成功')
-      })()
+      })
     },
   },
 
@@ -929,13 +929,13 @@ export const endpoints: EndpointTable = {
       const { cents, typed } = cashbackFields(ctx)
       const t = now()
       // booked before the search, so lookups sent in parallel cannot outrun the limit
-      const booked = db.transaction(() => {
+      const booked = transaction(db, () => {
         const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM cashback_lookups WHERE store_id = ? AND created_at > ?')
           .get(store.id, t - LOOKUP_WINDOW_MS) as { n: number }
         if (n >= LOOKUP_MAX) return null
         return Number(stmt(db, 'INSERT INTO cashback_lookups (store_id, usercardnum, created_at, expires_at) VALUES (?, ?, ?, ?)')
           .run(store.id, typed, t, t + LOOKUP_TTL_MS).lastInsertRowid)
-      })()
+      })
       if (booked === null) return fail('查询过于频繁,请稍后再试')
       const customer = customerOf(db, typed)
       if (!customer || customer.id === store.id) return fail('未找到该用户')
