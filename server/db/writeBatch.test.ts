@@ -95,6 +95,10 @@ describe('write requests committed together', () => {
     const events: string[] = []
     const answer = commitTogether(db, () => {
       add('a')
+      // a push that fails holds up nothing after it
+      afterCommit(db, () => {
+        throw new Error('the socket is gone')
+      })
       afterCommit(db, () => events.push(`pushed, others see ${names(other).join(',')}`))
       events.push('written')
     })

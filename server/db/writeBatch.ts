@@ -122,13 +122,23 @@ function flush(db: Database.Database): void {
         committed(r)
       } catch (e) {
         failure = e
-        if (db.inTransaction) db.exec('ROLLBACK')
+        try {
+          if (db.inTransaction) db.exec('ROLLBACK')
+        } catch {
+          // the connection's own fault: the requests are told below all the same
+        }
       }
     } else {
       failure = new Error('the database rolled the batch back')
     }
     settle(r.done, undefined)
     settle(r.pending, failure)
-    for (const fn of r.doneAfter) fn()
+    for (const fn of r.doneAfter) {
+      try {
+        fn()
+      } catch {
+        // a push that fails changes nothing committed, and must not hold up the next batch
+      }
+    }
   }
 }
