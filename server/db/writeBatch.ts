@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3'
 // timers of this module, not the global ones a test may have replaced with fakes
 import { setImmediate } from 'node:timers'
+import { stmt } from './statements'
 
 interface Job {
   run: () => unknown
@@ -57,7 +58,7 @@ export function inBatch(db: Database.Database): boolean {
 export function commitBatchSoFar(db: Database.Database): void {
   const r = running.get(db)
   if (!r || !db.inTransaction) return
-  db.exec('COMMIT')
+  stmt(db, 'COMMIT').run()
   committed(r)
 }
 
@@ -70,7 +71,7 @@ function committed(r: Running): void {
 
 /** Carries the running batch on after commitBatchSoFar. */
 export function reopenBatch(db: Database.Database): void {
-  if (running.has(db) && !db.inTransaction) db.exec('BEGIN IMMEDIATE')
+  if (running.has(db) && !db.inTransaction) stmt(db, 'BEGIN IMMEDIATE').run()
 }
 
 /** Runs `fn` once what was written so far is committed: at once outside a batch. */
@@ -94,7 +95,7 @@ function flush(db: Database.Database): void {
   let next = 0
   while (next < jobs.length) {
     try {
-      db.exec('BEGIN IMMEDIATE')
+      stmt(db, 'BEGIN IMMEDIATE').run()
     } catch (e) {
       settle(jobs.slice(next).map((job) => ({ job, threw: false })), e)
       return
@@ -118,12 +119,12 @@ function flush(db: Database.Database): void {
     let failure: unknown
     if (db.inTransaction) {
       try {
-        db.exec('COMMIT')
+        stmt(db, 'COMMIT').run()
         committed(r)
       } catch (e) {
         failure = e
         try {
-          if (db.inTransaction) db.exec('ROLLBACK')
+          if (db.inTransaction) stmt(db, 'ROLLBACK').run()
         } catch {
           // the connection's own fault: the requests are told below all the same
         }

@@ -10,6 +10,10 @@ export const GOODS_SEARCH_TYPE = '2'
 
 export const GOODS_PAGE = 10
 
+// both shops refuse goods in these words
+export const MSG_WITHDRAWN = '商品已下架'
+export const MSG_LOW_STOCK = '商品库存不足'
+
 export { yuan }
 
 /** Yuan without needless decimals ("100", "12.5"), for coupon faces. */

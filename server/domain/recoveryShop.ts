@@ -17,6 +17,7 @@ import { payWithVouchers } from '../money/voucherPay'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from '../money/payChannel'
 import { MSG_PAY_EXPIRED, payWindowMs } from '../money/payWindow'
 import { ownAddress } from './addresses'
+import { MSG_LOW_STOCK, MSG_WITHDRAWN } from './mall'
 import { clockText, yuan } from '../../src/format/format'
 
 export const PAY_VOUCHER = 1
@@ -28,8 +29,6 @@ const PAYTYPES = [PAY_VOUCHER, PAY_QR, PAY_COMBINED, PAY_CHANNEL]
 export const RECOVERY_KIND = 'recovery_order'
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_STATE = '订单状态已改变，请刷新后重试'
-export const MSG_WITHDRAWN = '商品已下架'
-export const MSG_LOW_STOCK = '商品库存不足'
 
 export { yuan }
 

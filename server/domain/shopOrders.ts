@@ -23,6 +23,7 @@ import { payWithVouchers } from '../money/voucherPay'
 import { channelKind, openChannelOrder, qrPayPath, voidChannelOrders, type ChannelOrder } from '../money/payChannel'
 import { MSG_PAY_EXPIRED, payWindowMs } from '../money/payWindow'
 import { defaultAddress, ownAddress } from './addresses'
+import { MSG_LOW_STOCK, MSG_WITHDRAWN } from './mall'
 import { clockText, yuan } from '../../src/format/format'
 
 export const UNPAID = -2
@@ -32,8 +33,6 @@ export const SHIPPED = 1
 export const RECEIVED = 2
 export const DONE = 3
 
-export const MSG_WITHDRAWN = '商品已下架'
-export const MSG_LOW_STOCK = '商品库存不足'
 export const MSG_NO_ORDER = '订单不存在'
 const MAX_LINES = 50
 const MAX_QTY = 9999

@@ -11,7 +11,8 @@ import { memberId, ok, Refusal, type Ctx, type Deps, type EndpointTable } from '
 import { stmt, transaction } from '../db/statements'
 import { dateOfDay, dayOf, serverZone } from '../domain/signDay'
 import { moneyTransaction } from '../money/ledger'
-import { cancelOrderInTransaction, dikouOf, MSG_LOW_STOCK, MSG_NO_ORDER, MSG_STATE, MSG_WITHDRAWN, type OrderState, ownOrder, pay, paytypeOf, placeInTransaction, saleItem, unpaidOf, usablePoints, yuan } from '../domain/recoveryShop'
+import { cancelOrderInTransaction, dikouOf, MSG_NO_ORDER, MSG_STATE, type OrderState, ownOrder, pay, paytypeOf, placeInTransaction, saleItem, unpaidOf, usablePoints, yuan } from '../domain/recoveryShop'
+import { MSG_LOW_STOCK, MSG_WITHDRAWN } from '../domain/mall'
 import { defaultAddress } from '../domain/addresses'
 import { ownUpload } from '../domain/uploads'
 
@@ -211,7 +212,7 @@ export const endpoints: EndpointTable = {
         | { price_cents: number; old_price_cents: number; description: string; brand: string; type: string; functional: string; useyear: string
             condition: string; images: string; other_name: string; other_avatar: string; other_time: string }
         | undefined
-      if (!g) throw new Refusal('商品已下架')
+      if (!g) throw new Refusal(MSG_WITHDRAWN)
       const collected = auth?.kind === 'member' && !!stmt(deps.db, 'SELECT 1 FROM recovery_collections WHERE user_id = ? AND goods_id = ?').get(auth.userId, id)
       const data: ShopItemDetail = {
         price: yuan(g.price_cents), old_price: yuan(g.old_price_cents), description: g.description, brand: g.brand, type: g.type,
@@ -239,7 +240,7 @@ export const endpoints: EndpointTable = {
       const id = ctx.body.int('good_id', { required: MSG_NO_GOODS, min: 1 })
       return transaction(db, () => {
         if (stmt(db, 'DELETE FROM recovery_collections WHERE user_id = ? AND goods_id = ?').run(userId, id).changes === 1) return ok('已取消收藏')
-        if (!stmt(db, 'SELECT 1 FROM recovery_goods WHERE id = ? AND on_sale = 1').get(id)) throw new Refusal('商品已下架')
+        if (!stmt(db, 'SELECT 1 FROM recovery_goods WHERE id = ? AND on_sale = 1').get(id)) throw new Refusal(MSG_WITHDRAWN)
         stmt(db, 'INSERT INTO recovery_collections (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(userId, id, ctx.deps.now())
         return ok('收藏成功')
       })

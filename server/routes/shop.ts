@@ -10,14 +10,12 @@ import { cachedAll, cachedGet } from '../db/readCache'
 import { favoriteCount, isFavorite, registerFavoriteKind } from '../domain/favorites'
 import type { Brand, CartGroup, CartLine, Category, Evaluation, GoodsDetails, GoodsListReply, MallIndex, StoreGoodsPage, StoreRecord, SubCategoryBlock } from '../../src/api/contract/shop'
 import type { FavoriteStore } from '../../src/api/contract/userinfo'
-import { FAVORITE_GOODS, GOODS_PAGE, LISTED, localTime, paged, summary, SUMMARY_COLS, type SummaryRow, VISIBLE, yuan } from '../domain/mall'
+import { FAVORITE_GOODS, GOODS_PAGE, LISTED, localTime, MSG_LOW_STOCK, MSG_WITHDRAWN, paged, summary, SUMMARY_COLS, type SummaryRow, VISIBLE, yuan } from '../domain/mall'
 import { chatIdOf } from '../domain/chat'
 export const FAVORITE_STORE = 1
 export const EVALUATION_PAGE = 5
 
-export const MSG_WITHDRAWN = '商品已下架'
 export const MSG_STORE_CLOSED = '店铺可能已被关停'
-export const MSG_LOW_STOCK = '商品库存不足'
 export const MSG_QTY_MIN = '购买数量不能小于1'
 export const MSG_NO_LINE = '购物车商品不存在'
 

@@ -277,27 +277,23 @@ export function audit(db: Database.Database, b: Baseline): string[] {
       LAG(balance_after_cents, 1, 0) OVER (PARTITION BY user_id ORDER BY id) AS prev FROM ledger) WHERE b <> prev OR a - b <> m`).n
   if (broken > 0) wrong.push(`${broken} ledger rows do not follow on their member's previous row`)
 
-  // mall orders: paid once, by exactly the debit they record
-  for (const o of all<{ id: number; status: number; total_cents: number; paid: number; debits: number; debited: number }>(`SELECT o.id, o.status, o.total_cents,
-      o.paid_voucher_cents AS paid, COUNT(l.id) AS debits, COALESCE(-SUM(l.amount_cents), 0) AS debited
-    FROM shop_orders o LEFT JOIN ledger l ON l.kind = 'order' AND l.ref = o.ordersn AND l.user_id = o.user_id
-    WHERE o.id > @o OR EXISTS (SELECT 1 FROM ledger n WHERE n.ref = o.ordersn AND n.id > @l) GROUP BY o.id`, { o: b.shopOrderId, l: b.ledgerId })) {
-    if (o.debits > 1) wrong.push(`mall order ${o.id} debited ${o.debits} times`)
-    if (o.debited !== o.paid) wrong.push(`mall order ${o.id}: debited ${o.debited}, records ${o.paid} paid`)
-    if ((o.status === 0) !== (o.paid === o.total_cents)) wrong.push(`mall order ${o.id}: status ${o.status} with ${o.paid} of ${o.total_cents} paid`)
+  // orders of both shops: paid once, by exactly the debit they record
+  const checkOrders = (what: string, table: string, kind: string, paidStatus: number, since: number) => {
+    for (const o of all<{ id: number; status: number; total_cents: number; paid: number; debits: number; debited: number }>(`SELECT o.id, o.status, o.total_cents,
+        o.paid_voucher_cents AS paid, COUNT(l.id) AS debits, COALESCE(-SUM(l.amount_cents), 0) AS debited
+      FROM ${table} o LEFT JOIN ledger l ON l.kind = @kind AND l.ref = o.ordersn AND l.user_id = o.user_id
+      WHERE o.id > @o OR EXISTS (SELECT 1 FROM ledger n WHERE n.ref = o.ordersn AND n.id > @l) GROUP BY o.id`, { kind, o: since, l: b.ledgerId })) {
+      if (o.debits > 1) wrong.push(`${what} ${o.id} debited ${o.debits} times`)
+      if (o.debited !== o.paid) wrong.push(`${what} ${o.id}: debited ${o.debited}, records ${o.paid} paid`)
+      if ((o.status === paidStatus) !== (o.paid === o.total_cents)) wrong.push(`${what} ${o.id}: status ${o.status} with ${o.paid} of ${o.total_cents} paid`)
+    }
   }
+  checkOrders('mall order', 'shop_orders', 'order', 0, b.shopOrderId)
   const orderSold = all<{ specs_id: number; n: number }>(`SELECT l.specs_id, SUM(l.goodsnum) AS n FROM shop_order_lines l JOIN shop_orders o ON o.id = l.totalorder_id
     WHERE o.id > ? AND o.status <> -1 GROUP BY l.specs_id`, b.shopOrderId)
   checkStock(wrong, 'spec', b.specsStock, stockMap(db, 'SELECT id, stock FROM goods_specs'), new Map(orderSold.map((r) => [r.specs_id, r.n])))
 
-  for (const o of all<{ id: number; status: number; total_cents: number; paid: number; debits: number; debited: number }>(`SELECT o.id, o.status, o.total_cents,
-      o.paid_voucher_cents AS paid, COUNT(l.id) AS debits, COALESCE(-SUM(l.amount_cents), 0) AS debited
-    FROM recovery_orders o LEFT JOIN ledger l ON l.kind = 'recovery_order' AND l.ref = o.ordersn AND l.user_id = o.user_id
-    WHERE o.id > @o OR EXISTS (SELECT 1 FROM ledger n WHERE n.ref = o.ordersn AND n.id > @l) GROUP BY o.id`, { o: b.recoveryOrderId, l: b.ledgerId })) {
-    if (o.debits > 1) wrong.push(`recycling order ${o.id} debited ${o.debits} times`)
-    if (o.debited !== o.paid) wrong.push(`recycling order ${o.id}: debited ${o.debited}, records ${o.paid} paid`)
-    if ((o.status === 1) !== (o.paid === o.total_cents)) wrong.push(`recycling order ${o.id}: status ${o.status} with ${o.paid} of ${o.total_cents} paid`)
-  }
+  checkOrders('recycling order', 'recovery_orders', 'recovery_order', 1, b.recoveryOrderId)
   const recoverySold = all<{ goods_id: number; n: number }>('SELECT goods_id, COUNT(*) AS n FROM recovery_orders WHERE id > ? AND status <> -1 GROUP BY goods_id', b.recoveryOrderId)
   checkStock(wrong, 'recycling item', b.recoveryStock, stockMap(db, 'SELECT id, stock FROM recovery_goods'), new Map(recoverySold.map((r) => [r.goods_id, r.n])))
 
